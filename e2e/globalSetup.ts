@@ -1,0 +1,38 @@
+// Starts the stand-in on a free port, then builds the browser-test version of the app
+// into dist-e2e/ (the stand-in reads its files per request, so it may start first).
+import { spawn } from 'node:child_process'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { TestProject } from 'vitest/node'
+import { buildServer } from '../standin/server'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const distDir = join(root, 'dist-e2e')
+
+function buildApp(): Promise<void> {
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+  const args = [vite, 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn']
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' })
+    child.on('error', reject)
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the browser-test build failed (exit ${code})`))))
+  })
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Missing fixtures and failures show as warning lines.
+  const server = await buildServer({ distDir, logger: { stream: process.stderr, level: 'warn' } })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  try {
+    const address = server.server.address()
+    if (!address || typeof address === 'string') throw new Error('the stand-in has no port')
+    await buildApp()
+    project.provide('baseUrl', `http://127.0.0.1:${address.port}/`)
+  } catch (e) {
+    await server.close()
+    throw e
+  }
+  return async () => {
+    await server.close()
+  }
+}

@@ -1,0 +1,225 @@
+// Browser-test helpers: Debian's Chromium driven by playwright-core, one phone-sized
+// context per test, the test failed on any page error, console error or failed request.
+import { accessSync, constants, mkdirSync } from 'node:fs'
+import { delimiter, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest'
+import type { PageEventRecord, PageInfo, PagesService, SqliteService } from '../src/kit/types'
+import type { LoggedRequest } from '../standin/server'
+
+/** What the browser-test build of the app puts on `window`. */
+export interface E2eHooks {
+  pages: PagesService
+  sqlite: SqliteService
+  pageEvents: PageEventRecord[]
+}
+
+declare global {
+  interface Window {
+    __e2e?: E2eHooks
+  }
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The stand-in serving the browser-test build, "http://127.0.0.1:PORT/". */
+    baseUrl: string
+  }
+}
+
+export const PHONES = {
+  android:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+} as const
+export type Phone = keyof typeof PHONES
+
+const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), 'artifacts')
+
+/** `CHROMIUM_PATH`, else `chromium` on PATH. */
+export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue
+    const candidate = join(dir, 'chromium')
+    try {
+      accessSync(candidate, constants.X_OK)
+      return candidate
+    } catch {
+      // not here
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+export async function launchChromium(): Promise<Browser> {
+  // playwright adds --headless, --no-sandbox and a fresh temporary --user-data-dir itself.
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export interface OpenOptions {
+  /** The user agent, Android by default. */
+  phone?: Phone
+}
+
+export interface AppDriver {
+  /** "http://127.0.0.1:PORT/" */
+  readonly baseUrl: string
+  /** The page of the running test (after `newPage` or `openApp`). */
+  readonly page: Page
+  /** A fresh phone-sized context and its page, watched for problems. */
+  newPage(options?: OpenOptions): Promise<Page>
+  /**
+   * Opens the app at "#/" + `path` (the entry page when empty) and waits until the top
+   * page has been shown. The stand-in's request log is cleared first.
+   */
+  openApp(path?: string, options?: OpenOptions): Promise<Page>
+  /** Waits until the app is up again after a reload or an address change. */
+  waitForApp(): Promise<void>
+  /** Problems seen so far; the test fails in its clean-up when any remain. */
+  problems(): string[]
+  /** Returns and forgets the problems (for a test that provokes them). */
+  takeProblems(): string[]
+  /** What the app sent to the stand-in since `openApp`. */
+  standinRequests(): Promise<LoggedRequest[]>
+}
+
+function artifactName(task: TestContext['task']): string {
+  const names: string[] = [task.name]
+  for (let s = task.suite; s && s.name; s = s.suite) names.unshift(s.name)
+  const file = task.file.name.split('/').pop()?.replace(/\.e2e\.ts$/, '') ?? 'e2e'
+  return `${file} ${names.join(' ')}`.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 150)
+}
+
+/** Registers the hooks of a browser-test file and returns its driver. */
+export function useApp(): AppDriver {
+  const baseUrl = inject('baseUrl')
+  const origin = new URL(baseUrl).origin
+  let browser: Browser | undefined
+  let context: BrowserContext | undefined
+  let current: Page | undefined
+  let phone: Phone | undefined
+  let found: string[] = []
+
+  beforeAll(async () => {
+    browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  afterEach(async (ctx) => {
+    const left = found
+    found = []
+    try {
+      if (current && (ctx.task.result?.state === 'fail' || left.length > 0)) {
+        mkdirSync(artifactsDir, { recursive: true })
+        await current.screenshot({ path: join(artifactsDir, `${artifactName(ctx.task)}.png`), fullPage: true }).catch(() => {})
+      }
+    } finally {
+      await context?.close()
+      context = undefined
+      current = undefined
+      phone = undefined
+    }
+    if (left.length > 0) throw new Error(`problems in the page:\n  ${left.join('\n  ')}`)
+  })
+
+  function watch(page: Page): void {
+    page.on('pageerror', (err) => found.push(`page error: ${err.message}`))
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') found.push(`console error: ${msg.text()}`)
+    })
+    page.on('requestfailed', (req) => {
+      const reason = req.failure()?.errorText ?? 'failed'
+      // A reload or a page change cancels requests still running; that is not a fault.
+      if (reason === 'net::ERR_ABORTED') return
+      found.push(`request failed: ${req.method()} ${req.url()} ${reason}`)
+    })
+    page.on('response', (res) => {
+      if (res.status() >= 400 && new URL(res.url()).origin === origin) {
+        found.push(`HTTP ${res.status()}: ${res.request().method()} ${res.url()}`)
+      }
+    })
+  }
+
+  async function newPage(options: OpenOptions = {}): Promise<Page> {
+    if (!browser) throw new Error('useApp() must be called at the top of the test file')
+    if (context) throw new Error('the test already has a page')
+    phone = options.phone ?? 'android'
+    context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      userAgent: PHONES[phone],
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
+    current = await context.newPage()
+    watch(current)
+    return current
+  }
+
+  async function waitForApp(): Promise<void> {
+    const page = driver.page
+    await page.waitForFunction(() => {
+      const hooks = window.__e2e
+      const top = hooks?.pages.current()
+      return !!top && hooks!.pageEvents.some((e) => e.id === top.id && e.event === 'onShow')
+    })
+  }
+
+  const driver: AppDriver = {
+    baseUrl,
+    get page(): Page {
+      if (!current) throw new Error('no page yet: call openApp() or newPage() first')
+      return current
+    },
+    newPage,
+    async openApp(path = '', options = {}) {
+      if (current && options.phone && options.phone !== phone) throw new Error('the page of this test is already open as another phone')
+      const page = current ?? (await newPage(options))
+      const cleared = await fetch(new URL('__standin/requests', baseUrl), { method: 'DELETE' })
+      if (!cleared.ok) throw new Error(`cannot clear the stand-in's request log: HTTP ${cleared.status}`)
+      await page.goto(path ? `${baseUrl}#/${path.replace(/^\//, '')}` : baseUrl)
+      await waitForApp()
+      return page
+    },
+    waitForApp,
+    problems: () => [...found],
+    takeProblems() {
+      const taken = found
+      found = []
+      return taken
+    },
+    async standinRequests() {
+      const res = await fetch(new URL('__standin/requests', baseUrl))
+      return (await res.json()) as LoggedRequest[]
+    },
+  }
+  return driver
+}
+
+/** The page stack, bottom to top. */
+export function stackOf(page: Page): Promise<PageInfo[]> {
+  return page.evaluate(() => window.__e2e!.pages.getStack())
+}
+
+/** Every page event delivered since the app started. */
+export function pageEventsOf(page: Page): Promise<PageEventRecord[]> {
+  return page.evaluate(() => window.__e2e!.pageEvents.map((e) => ({ ...e })))
+}

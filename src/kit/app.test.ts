@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createAppLifecycle, createDocumentVisibility } from './app'
+import { createAppRuntime, createMemoryLocation } from './pages'
+import { createFakeClock } from './clock'
+import { fixture, P, start } from './pages/fixture'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('createAppLifecycle', () => {
+  it('launches once, shows and hides only on a change, and reads its hooks late', () => {
+    const calls: string[] = []
+    const life = createAppLifecycle({ version: { name: '1.0', code: 1 }, reload: () => calls.push('reload') })
+    life.service.setHooks({
+      onLaunch: (o) => calls.push(`launch ${o.path} ${JSON.stringify(o.query)}`),
+      onShow: () => calls.push('show'),
+      onHide: () => calls.push('hide'),
+    })
+    life.launch({ path: 'a/b', query: { x: '1' } })
+    life.launch({ path: 'c/d', query: {} })
+    life.show()
+    life.show()
+    life.hide()
+    life.hide()
+    life.show()
+    life.service.restart()
+    expect(calls).toEqual(['launch a/b {"x":"1"}', 'show', 'hide', 'show', 'reload'])
+  })
+
+  it('keeps the version and one globalData object', () => {
+    const life = createAppLifecycle({ version: { name: '4.1.1.100', code: 411100 }, reload: () => undefined })
+    expect(life.service.version).toEqual({ name: '4.1.1.100', code: 411100 })
+    life.service.globalData.user = { id: 7 }
+    expect(life.service.globalData).toBe(life.service.globalData)
+    expect(life.service.globalData.user).toEqual({ id: 7 })
+  })
+
+  it('hands an exception of a hook to reportError and stays usable', () => {
+    const errors: string[] = []
+    const life = createAppLifecycle({
+      version: { name: '1', code: 1 },
+      reload: () => undefined,
+      reportError: (err, info) => errors.push(`${(err as Error).message} / ${info}`),
+    })
+    let shows = 0
+    life.service.setHooks({
+      onLaunch: () => {
+        throw new Error('bad')
+      },
+      onShow: () => {
+        shows += 1
+      },
+    })
+    life.launch({ path: '', query: {} })
+    life.show()
+    expect(errors).toEqual(['bad / app onLaunch hook'])
+    expect(shows).toBe(1)
+  })
+})
+
+describe('createDocumentVisibility', () => {
+  it('reports the document state on every visibilitychange until unsubscribed', () => {
+    const seen: boolean[] = []
+    const stop = createDocumentVisibility(document).subscribe((v) => seen.push(v))
+    const flip = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    flip('hidden')
+    flip('visible')
+    stop()
+    flip('hidden')
+    expect(seen).toEqual([false, true])
+  })
+})
+
+describe('mount', () => {
+  it('installs the page hooks, runs setup, then onLaunch, onShow and the first page', async () => {
+    let log: string[] = []
+    const h = await start({
+      url: `/${P.one}?x=1`,
+      edit: (f) => {
+        log = f.log
+      },
+      setup: (app) => {
+        log.push(`setup, merge installed: ${typeof app.config.optionMergeStrategies.onShow}`)
+      },
+      hooks: {
+        onLaunch: (o) => log.push(`app.onLaunch ${o.path} ${JSON.stringify(o.query)}`),
+        onShow: () => log.push('app.onShow'),
+        onHide: () => log.push('app.onHide'),
+      },
+    })
+    expect(h.log).toEqual([
+      'setup, merge installed: function',
+      `app.onLaunch ${P.one} {"x":"1"}`,
+      'app.onShow',
+      'one.onLoad {"x":"1"}',
+      'one.onShow',
+    ])
+    expect(h.root.querySelector('.kit-root')?.getAttribute('data-flavour')).toBe('ios')
+  })
+
+  it('launches with the entry page when the location names no page it can open', async () => {
+    const launches: string[] = []
+    await start({ url: `/${P.todo}?x=1`, hooks: { onLaunch: (o) => launches.push(`${o.path} ${JSON.stringify(o.query)}`) } })
+    expect(launches).toEqual([`${P.home} {}`])
+  })
+
+  it('runs app onShow again when the app returns to the foreground and onHide when it leaves', async () => {
+    const calls: string[] = []
+    const h = await start({ hooks: { onShow: () => calls.push('show'), onHide: () => calls.push('hide') } })
+    h.setVisible(false)
+    h.setVisible(false)
+    h.setVisible(true)
+    h.setVisible(true)
+    h.setVisible(false)
+    expect(calls).toEqual(['show', 'hide', 'show', 'hide'])
+  })
+
+  it('restarts through reload and reports its version', async () => {
+    const h = await start()
+    h.runtime.app.restart()
+    expect(h.reloads()).toBe(1)
+    expect(h.runtime.app.version).toEqual({ name: '4.1.1.100', code: 411100 })
+  })
+
+  it('refuses a second mount', async () => {
+    const h = await start()
+    await expect(h.runtime.mount(document.createElement('div'))).rejects.toThrow(/already mounted/)
+  })
+
+  it('fails clearly when neither the location nor the entry page can open', async () => {
+    const f = fixture()
+    f.registry.entryPage = P.todo
+    const runtime = createAppRuntime({
+      registry: f.registry,
+      clock: createFakeClock(),
+      location: createMemoryLocation(),
+      flavour: 'android',
+      version: { name: '1', code: 1 },
+      visibility: { subscribe: () => () => undefined },
+      reload: () => undefined,
+    })
+    await expect(runtime.mount(document.createElement('div'))).rejects.toThrow(P.todo)
+  })
+
+  it('runs navigation called before the first page is open after it', async () => {
+    const f = fixture()
+    const runtime = createAppRuntime({
+      registry: f.registry,
+      clock: createFakeClock(),
+      location: createMemoryLocation(),
+      flavour: 'android',
+      version: { name: '1', code: 1 },
+      visibility: { subscribe: () => () => undefined },
+      reload: () => undefined,
+    })
+    runtime.app.setHooks({ onLaunch: () => void runtime.pages.preloadPage(`/${P.second}`) })
+    const early = runtime.pages.navigateTo(`/${P.one}`)
+    const root = document.createElement('div')
+    await runtime.mount(root)
+    expect(await early).toEqual({ ok: true })
+    expect(runtime.pages.getStack().map((p) => p.route)).toEqual([P.home, P.one])
+    await runtime.pages.preloadPage(`/${P.second}`)
+    expect(f.log).toEqual(['home.onLoad {}', 'home.onShow', 'home.onHide', 'one.onLoad {}', 'one.onShow', 'second.onLoad {}'])
+  })
+})

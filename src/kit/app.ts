@@ -1,0 +1,78 @@
+import type { AppHooks, AppService, AppVersion } from './types'
+
+export interface AppLifecycle {
+  service: AppService
+  /** Runs onLaunch; only the first call does anything. */
+  launch(options: { path: string; query: Record<string, string> }): void
+  /** Runs onShow unless the app is already in the foreground. */
+  show(): void
+  /** Runs onHide unless the app is already in the background. */
+  hide(): void
+}
+
+export interface AppLifecycleOptions {
+  version: AppVersion
+  reload: () => void
+  /** Where an exception thrown by an app hook goes. */
+  reportError?: (err: unknown, info: string) => void
+}
+
+export function createAppLifecycle(opts: AppLifecycleOptions): AppLifecycle {
+  let hooks: AppHooks = {}
+  let launched = false
+  let visible = false
+  const globalData: Record<string, unknown> = {}
+  const version = Object.freeze({ ...opts.version })
+
+  function run(name: keyof AppHooks, call: (h: AppHooks) => void) {
+    try {
+      call(hooks)
+    } catch (err) {
+      if (opts.reportError) opts.reportError(err, `app ${name} hook`)
+      else throw err
+    }
+  }
+
+  return {
+    service: {
+      version,
+      globalData,
+      setHooks(next) {
+        hooks = { ...next }
+      },
+      restart() {
+        opts.reload()
+      },
+    },
+    launch(options) {
+      if (launched) return
+      launched = true
+      run('onLaunch', (h) => h.onLaunch?.({ path: options.path, query: { ...options.query } }))
+    },
+    show() {
+      if (visible) return
+      visible = true
+      run('onShow', (h) => h.onShow?.())
+    },
+    hide() {
+      if (!visible) return
+      visible = false
+      run('onHide', (h) => h.onHide?.())
+    },
+  }
+}
+
+export interface VisibilitySource {
+  subscribe(cb: (visible: boolean) => void): () => void
+}
+
+/** The page's visibility: the app is in the foreground while the document is visible. */
+export function createDocumentVisibility(doc: Document): VisibilitySource {
+  return {
+    subscribe(cb) {
+      const listener = () => cb(doc.visibilityState !== 'hidden')
+      doc.addEventListener('visibilitychange', listener)
+      return () => doc.removeEventListener('visibilitychange', listener)
+    },
+  }
+}

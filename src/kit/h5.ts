@@ -1,0 +1,56 @@
+import type { Platform, PlatformOptions } from './types'
+import { createAppRuntime, createBrowserLocation, createDocumentVisibility } from './pages'
+import { createRealClock } from './clock'
+import { createEventBus } from './events'
+import { createPluginService } from './plugins'
+import { md5 } from './md5'
+import { createWebStorage } from './storage'
+import { createFetchHttp } from './http'
+import { createDomUi } from './ui'
+import { createH5Device } from './device'
+import { createSqlite } from './sqlite'
+import { createIndexedDbPersistence, loadSqlJsBrowser } from './sqlite/browser'
+import { createRichText } from './richText'
+
+function pagePathChecker(paths: string[]): (path: string) => boolean {
+  const known = new Set(paths)
+  return (path) => known.has(path.replace(/^\//, '').split('?')[0])
+}
+
+/** The platform of the phone browser. */
+export function createH5Platform(options: PlatformOptions): Platform {
+  const win = window
+  const clock = createRealClock()
+  const device = createH5Device({ win, flavour: options.flavour })
+  const runtime = createAppRuntime({
+    registry: options.registry,
+    clock,
+    location: createBrowserLocation(win),
+    flavour: device.flavour,
+    version: options.version,
+    visibility: createDocumentVisibility(win.document),
+    reload: () => win.location.reload(),
+  })
+  const prefix = options.storagePrefix ?? 'htkd'
+  return {
+    flavour: device.flavour,
+    app: runtime.app,
+    pages: runtime.pages,
+    storage: createWebStorage(win.localStorage, `${prefix}.app:`),
+    localWebStorage: createWebStorage(win.localStorage, `${prefix}.web:`),
+    http: createFetchHttp({
+      timeouts: options.registry.networkTimeout,
+      clock,
+      isOnline: () => win.navigator.onLine,
+    }),
+    ui: createDomUi({ clock }),
+    device,
+    clock,
+    events: createEventBus(),
+    plugins: createPluginService(),
+    sqlite: createSqlite({ persist: createIndexedDbPersistence(win.indexedDB), loadSqlJs: loadSqlJsBrowser }),
+    richText: createRichText({ isPagePath: pagePathChecker(options.registry.pages.map((p) => p.path)), window: win }),
+    md5,
+    mount: runtime.mount,
+  }
+}

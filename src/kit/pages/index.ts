@@ -1,0 +1,7 @@
+export { createBrowserLocation, createMemoryLocation } from './location'
+export type { LocationAdapter, LocationEntry, MemoryLocation } from './location'
+export { installPageHooks } from './hooks'
+export { createAppRuntime } from './runtime'
+export type { AppRuntime, AppRuntimeOptions } from './runtime'
+export { createDocumentVisibility } from '../app'
+export type { VisibilitySource } from '../app'

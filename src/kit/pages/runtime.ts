@@ -1,0 +1,59 @@
+import { createApp, type App, type ComponentPublicInstance } from 'vue'
+import type { AppService, AppVersion, Clock, Flavour, PageRegistry, PagesService } from '../types'
+import { createAppLifecycle, type VisibilitySource } from '../app'
+import { createRoot } from './root'
+import { installPageHooks } from './hooks'
+import type { LocationAdapter } from './location'
+import { createPageStack } from './stack'
+
+export interface AppRuntime {
+  app: AppService
+  pages: PagesService
+  mount(target: Element | string, setup?: (app: App) => void): Promise<void>
+}
+
+export interface AppRuntimeOptions {
+  registry: PageRegistry
+  clock: Clock
+  location: LocationAdapter
+  flavour: Flavour
+  version: AppVersion
+  visibility: VisibilitySource
+  reload: () => void
+}
+
+/** The app's lifecycle and its page stack, mounted as one Vue app. */
+export function createAppRuntime(opts: AppRuntimeOptions): AppRuntime {
+  let vueApp: App | undefined
+
+  function reportError(err: unknown, instance: ComponentPublicInstance | null, info: string) {
+    const handler = vueApp?.config.errorHandler
+    if (handler) handler(err, instance, info)
+    else console.error(`[kit] ${info}:`, err)
+  }
+
+  const lifecycle = createAppLifecycle({
+    version: opts.version,
+    reload: opts.reload,
+    reportError: (err, info) => reportError(err, null, info),
+  })
+  const stack = createPageStack({ registry: opts.registry, clock: opts.clock, location: opts.location, reportError })
+
+  return {
+    app: lifecycle.service,
+    pages: stack.service,
+    async mount(target, setup) {
+      if (vueApp) throw new Error('The app is already mounted')
+      const app = createApp(createRoot(stack.view, opts.flavour))
+      vueApp = app
+      installPageHooks(app)
+      setup?.(app)
+      app.mount(target)
+      const first = stack.initialPage()
+      lifecycle.launch({ path: first.reg.path, query: first.address.query })
+      lifecycle.show()
+      await stack.open(first)
+      opts.visibility.subscribe((visible) => (visible ? lifecycle.show() : lifecycle.hide()))
+    },
+  }
+}

@@ -1,0 +1,395 @@
+// The platform the app stands on. App code reaches the browser only through
+// a `Platform`; `createH5Platform()` builds the browser one, `createTestPlatform()`
+// the one used in Node tests.
+import type { App, Component } from 'vue'
+
+export type Flavour = 'ios' | 'android'
+
+/** Failures are values, never throws. */
+export interface Failure {
+  ok: false
+  errMsg: string
+}
+
+// ---------------------------------------------------------------- registry
+
+/** The window settings of one registered page, as the kit needs them. */
+export interface PageWindow {
+  /** 'own': the page draws its own title bar; 'system': the kit draws one. */
+  titleBar: 'own' | 'system'
+  /** Text of the system title bar. */
+  title: string
+  /** Status-bar text colour. */
+  textColor: 'dark' | 'light'
+  background?: string
+  /** false: off; otherwise the indicator to show. */
+  pullDownRefresh: false | { indicator: 'default' } | { indicator: 'circle'; color: string }
+  swipeBack: boolean
+  /** Ids of the sub-windows over this page. */
+  subWindows: string[]
+}
+
+export interface PageRegistration {
+  /** Five segments, no leading "/". */
+  path: string
+  window: PageWindow
+  tab: boolean
+  quitsOnBack: boolean
+  /** Lazily imported page component; absent while the page is not built. */
+  load?: () => Promise<{ default: Component }>
+}
+
+export interface SubWindowRegistration {
+  id: string
+  /** The page the sub-window lies over. */
+  page: string
+  mask: string
+  background: string
+  load?: () => Promise<{ default: Component }>
+}
+
+export interface PageRegistry {
+  entryPage: string
+  pages: PageRegistration[]
+  subWindows: SubWindowRegistration[]
+  /** Network time-outs in ms. */
+  networkTimeout: { request: number; uploadFile: number; downloadFile: number }
+}
+
+// ---------------------------------------------------------------- app
+
+export interface AppVersion {
+  name: string
+  code: number
+}
+
+export interface AppHooks {
+  onLaunch?: (options: { path: string; query: Record<string, string> }) => void
+  onShow?: () => void
+  onHide?: () => void
+}
+
+export interface AppService {
+  readonly version: AppVersion
+  /** Shared data of the running app. */
+  readonly globalData: Record<string, unknown>
+  /** Registers the app's lifecycle handlers; call before `mount`. */
+  setHooks(hooks: AppHooks): void
+  /** Restarts the app (a full reload in the browser). */
+  restart(): void
+}
+
+// ---------------------------------------------------------------- pages
+
+export interface PageInfo {
+  /** Unique per page instance. */
+  id: number
+  /** Registry path, no leading "/". */
+  route: string
+  query: Record<string, string>
+  /** "/" + route + ("?" + query when there is one). */
+  fullPath: string
+}
+
+export type NavResult = { ok: true } | Failure
+
+export interface SubWindow {
+  show(animation?: 'slide-in-left' | 'none', duration?: number): void
+  hide(animation?: 'slide-out-left' | 'none', duration?: number): void
+  readonly visible: boolean
+}
+
+export interface PagesService {
+  /** Opens a page on top. `url` is "/" + path with an optional "?query". Tab pages refuse. */
+  navigateTo(url: string): Promise<NavResult>
+  /** Replaces the top page. Tab pages refuse. */
+  redirectTo(url: string): Promise<NavResult>
+  /** Closes every page, tab pages too, and opens the page. */
+  reLaunch(url: string): Promise<NavResult>
+  /** Closes the non-tab pages and shows the tab page. */
+  switchTab(url: string): Promise<NavResult>
+  /** Closes `delta` pages (1 by default). A back on a lone tab page stays. */
+  navigateBack(delta?: number): Promise<NavResult>
+  /** Creates a page (load, no show) so that a later open is instant. */
+  preloadPage(url: string): Promise<NavResult>
+  /** The stack, bottom to top. */
+  getStack(): PageInfo[]
+  /** The top page, when there is one. */
+  current(): PageInfo | undefined
+  /** Run-time window changes of the top page. */
+  setTitle(title: string): void
+  setStatusBarTextColor(color: 'dark' | 'light'): void
+  setSwipeBack(enabled: boolean): void
+  /** Pull-down refresh of the top page (only where its registry entry turns it on). */
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  /** Scrolls the top page. */
+  pageScrollTo(scrollTop: number, duration?: number): void
+  /** A sub-window of the top page, by id. */
+  subWindow(id: string): SubWindow | undefined
+  /** Observes every page event the kit delivers (tests and diagnostics). */
+  onPageEvent(listener: (e: PageEventRecord) => void): () => void
+}
+
+export interface PageEventRecord {
+  id: number
+  route: string
+  event: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onBackPress'
+}
+
+/** Page events: component options of page components, merged so that mixins' and the page's run. */
+export interface PageHooks {
+  onLoad?(query: Record<string, string>): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(e: { scrollTop: number }): void
+  /** Return true to keep the page. */
+  onBackPress?(e: { from: 'backbutton' | 'navigateBack' }): boolean | void
+}
+
+// ---------------------------------------------------------------- storage
+
+export interface KeyValueStore {
+  /** The stored value, or "" when missing, broken or unreadable. Never throws. */
+  get(key: string): unknown
+  /** Stores a JSON value; a full quota or another storage error is swallowed. */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+  clear(): void
+}
+
+// ---------------------------------------------------------------- http
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header?: Record<string, string>
+  /** Record (field order kept) or a ready body text. */
+  data?: Record<string, unknown> | string
+  /** 'form': url-encoded body (the query for GET); 'json': a JSON body. */
+  dataType?: 'form' | 'json'
+  /** ms; the registry's request time-out when absent. */
+  timeout?: number
+}
+
+export interface HttpReply {
+  ok: true
+  statusCode: number
+  /** Parsed JSON when the body is JSON, else the text. */
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  /** A file from `device.chooseImage` or a blob URL. */
+  filePath: string
+  /** Name of the file part, "file". */
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  onProgress?: (percent: number) => void
+}
+
+export interface DownloadRequest {
+  url: string
+  header?: Record<string, string>
+  onProgress?: (percent: number, written: number, total: number) => void
+}
+
+export interface DownloadReply {
+  ok: true
+  statusCode: number
+  /** A local handle for the downloaded data (a blob URL in the browser). */
+  tempFilePath: string
+}
+
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpReply | Failure>
+  upload(req: UploadRequest): Promise<HttpReply | Failure>
+  download(req: DownloadRequest): Promise<DownloadReply | Failure>
+}
+
+// ---------------------------------------------------------------- ui
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  /** ms, 2000 by default. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export type ModalResult = { confirm: true; cancel: false } | { confirm: false; cancel: true }
+
+export interface UiService {
+  toast(options: ToastOptions | string): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(title?: string, mask?: boolean): void
+  hideLoading(): void
+  /** Resolves the tapped index, or -1 when cancelled. */
+  actionSheet(items: string[], itemColor?: string): Promise<number>
+  hideKeyboard(): void
+}
+
+// ---------------------------------------------------------------- device
+
+export interface SafeArea {
+  left: number
+  right: number
+  top: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  platform: Flavour
+  system: string
+  model: string
+  brand: string
+  pixelRatio: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeArea: SafeArea
+  safeAreaInsets: { top: number; right: number; bottom: number; left: number }
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface ChosenImage {
+  /** A local handle for upload (a blob URL in the browser). */
+  path: string
+  size: number
+  name: string
+}
+
+export interface DeviceService {
+  readonly flavour: Flavour
+  systemInfo(): SystemInfo
+  /** 750 rpx = window width. */
+  rpx2px(rpx: number): number
+  networkType(): Promise<NetworkType>
+  onNetworkChange(cb: (type: NetworkType) => void): () => void
+  /** OAID / IMEI on Android, IDFA on iOS; fails in the browser. */
+  advertisingId(): Promise<{ ok: true; id: string } | Failure>
+  setClipboard(text: string): Promise<boolean>
+  getClipboard(): Promise<string>
+  chooseImage(count: number): Promise<{ ok: true; files: ChosenImage[] } | Failure>
+  previewImage(urls: string[], current?: number): void
+  saveImageToAlbum(url: string): Promise<{ ok: true } | Failure>
+  scanCode(): Promise<{ ok: true; result: string } | Failure>
+  /** Android runtime permission; granted in the browser. */
+  requestPermission(name: string): Promise<'granted' | 'denied' | 'denied-always'>
+  openAppSettings(): void
+  setKeepScreenOn(on: boolean): void
+  lockOrientation(orientation: 'portrait' | 'landscape'): void
+  /** Is another application installed (Android package / URL scheme)? */
+  isAppInstalled(query: { pname?: string; action?: string }): boolean
+  closeSplash(): void
+  hideSystemTabBar(): void
+}
+
+// ---------------------------------------------------------------- clock, events, plugins
+
+export type TimerId = number
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId | undefined | null): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId | undefined | null): void
+}
+
+export type EventHandler = (...args: unknown[]) => void
+
+export interface EventBus {
+  on(name: string, fn: EventHandler): void
+  once(name: string, fn: EventHandler): void
+  off(name: string, fn?: EventHandler): void
+  emit(name: string, ...args: unknown[]): void
+}
+
+export interface PluginService {
+  /** A native module by name; undefined where none exists (every name in the browser unless a stand-in registers). */
+  get<T = unknown>(name: string): T | undefined
+  register(name: string, plugin: unknown): void
+}
+
+// ---------------------------------------------------------------- sqlite
+
+export type SqlValue = string | number | null | Uint8Array
+export type SqlRow = Record<string, SqlValue>
+
+export interface SqliteService {
+  /** Opens (creating it when new) the database `name` kept in file `path`. */
+  open(name: string, path: string): Promise<{ ok: true } | Failure>
+  isOpen(name: string, path: string): boolean
+  /** Runs statements with bound parameters; the change is persisted. */
+  execute(name: string, sql: string, params?: SqlValue[]): Promise<{ ok: true; changes: number } | Failure>
+  select(name: string, sql: string, params?: SqlValue[]): Promise<{ ok: true; rows: SqlRow[] } | Failure>
+  close(name: string): Promise<{ ok: true } | Failure>
+}
+
+// ---------------------------------------------------------------- rich text
+
+export interface RichTextService {
+  /** Sanitised HTML: no scripts or handlers; links only http, https and registered page paths. */
+  sanitize(html: string): string
+}
+
+// ---------------------------------------------------------------- the platform
+
+export interface Platform {
+  readonly flavour: Flavour
+  app: AppService
+  pages: PagesService
+  storage: KeyValueStore
+  /** The store shared with the app's local web pages. */
+  localWebStorage: KeyValueStore
+  http: HttpService
+  ui: UiService
+  device: DeviceService
+  clock: Clock
+  events: EventBus
+  plugins: PluginService
+  sqlite: SqliteService
+  richText: RichTextService
+  md5(text: string): string
+  /**
+   * Mounts the page stack: creates the Vue app, lets `setup` install app-wide things on it,
+   * runs the app's launch and show, then opens the page of the address (or the entry page).
+   */
+  mount(target: Element | string, setup?: (app: App) => void): Promise<void>
+}
+
+export interface PlatformOptions {
+  registry: PageRegistry
+  /** The version the app reports as its own. */
+  version: AppVersion
+  /** Forces the flavour; otherwise the browser's user agent decides. */
+  flavour?: Flavour
+  /** Key prefix of the app's store. */
+  storagePrefix?: string
+}
+
+export type { Component }

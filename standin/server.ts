@@ -1,0 +1,219 @@
+// The stand-in service: serves the built app and answers the REST paths with
+// handlers (state) or fixtures (JSON files), and keeps a log of what it was sent.
+import { readdir } from 'node:fs/promises'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { readFixture } from './fixtures'
+import {
+  createHandlerTable,
+  RawReply,
+  type HandlerModule,
+  type Method,
+  type StandinRequest,
+  type UploadedFile,
+} from './registry'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+/** Headers the app's request client sends; the browser asks before sending them cross-origin. */
+export const CLIENT_HEADERS = [
+  'market',
+  'clientType',
+  'wxappId',
+  'mobileAppId',
+  'sid',
+  'cid',
+  'pkg',
+  'sscc',
+  'v',
+  'userDevice',
+  'equip_id',
+  'outFrom',
+  'vutk',
+  'content-type',
+]
+
+export interface LogStream {
+  write(line: string): void
+}
+
+export interface StandinOptions {
+  /** The built app; `dist/` by default. */
+  distDir?: string
+  /** Fixture replies; `standin/fixtures/` by default. */
+  fixturesDir?: string
+  /** Handler modules; `standin/handlers/` by default. */
+  handlersDir?: string
+  /** Handler modules registered after those of `handlersDir`. */
+  handlers?: HandlerModule[]
+  /** true: log to stdout; a stream: log there (level "info"). */
+  logger?: boolean | { stream: LogStream; level?: string }
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  headers: Record<string, string | string[] | undefined>
+  body: unknown
+  /** File parts of a multipart body (their bytes are not kept here). */
+  files: { field: string; filename: string; mimetype: string; size: number }[]
+  /** ms since the epoch. */
+  time: number
+}
+
+/** A REST path of the service or of the config and version service. */
+export function isRestPath(path: string): boolean {
+  return path.endsWith('.do') || path.startsWith('/api/')
+}
+
+/** The URL as it may appear in a log line: the token in a query is masked. */
+export function maskUrl(url: string): string {
+  return url.replace(/([?&]vutk=)[^&#]*/gi, '$1***')
+}
+
+function loggerOptions(logger: StandinOptions['logger']) {
+  if (!logger) return false
+  const base = {
+    level: 'info',
+    redact: { paths: ['req.headers.vutk', 'headers.vutk'], censor: '***' },
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: maskUrl(req.url) }),
+    },
+  }
+  return logger === true ? base : { ...base, level: logger.level ?? 'info', stream: logger.stream }
+}
+
+async function loadHandlerModules(dir: string): Promise<HandlerModule[]> {
+  let names: string[]
+  try {
+    names = await readdir(dir)
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return []
+    throw e
+  }
+  const files = names.filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !n.endsWith('.d.ts')).sort()
+  const modules: HandlerModule[] = []
+  for (const name of files) {
+    const mod = (await import(pathToFileURL(join(dir, name)).href)) as { default?: unknown }
+    if (typeof mod.default !== 'function') throw new Error(`handler module ${name} has no default function`)
+    modules.push(mod.default as HandlerModule)
+  }
+  return modules
+}
+
+async function readBody(req: FastifyRequest): Promise<{ body: unknown; files: UploadedFile[] }> {
+  if (!req.isMultipart()) return { body: req.body, files: [] }
+  const body: Record<string, unknown> = {}
+  const files: UploadedFile[] = []
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+    } else {
+      body[part.fieldname] = part.value
+    }
+  }
+  return { body, files }
+}
+
+function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value ?? null))
+}
+
+export async function buildServer(opts: StandinOptions = {}): Promise<FastifyInstance> {
+  const distDir = resolve(opts.distDir ?? join(here, '..', 'dist'))
+  const fixturesDir = resolve(opts.fixturesDir ?? join(here, 'fixtures'))
+  const handlersDir = resolve(opts.handlersDir ?? join(here, 'handlers'))
+
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    logController: new LogController({ disableRequestLogging: true }),
+  })
+  await app.register(cors, { origin: true, methods: ['GET', 'POST'], allowedHeaders: CLIENT_HEADERS })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } })
+  await app.register(fastifyStatic, { root: distDir, serve: false })
+  // Request logging is off, so failures are logged here (the request through the masking serializer).
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) req.log.error({ req, err }, err.message)
+    else req.log.info({ req }, err.message)
+    return sendJson(reply, status, { statusCode: status, error: err.code ?? 'ERROR', message: err.message })
+  })
+  // Any other body type is kept as text rather than refused.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+
+  const table = createHandlerTable()
+  for (const register of [...(await loadHandlerModules(handlersDir)), ...(opts.handlers ?? [])]) register(table)
+
+  const requests: LoggedRequest[] = []
+  app.get('/__standin/requests', async () => requests)
+  app.delete('/__standin/requests', async (_req, reply) => {
+    requests.length = 0
+    return reply.code(204).send()
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/*',
+    handler: async (req, reply) => {
+      const method = req.method as Method
+      const path = req.url.split('?')[0]
+      const handler = table.find(method, path)
+      if (!handler && !isRestPath(path)) return serveStatic(reply, method, path)
+
+      const { body, files } = await readBody(req)
+      const query = { ...(req.query as Record<string, unknown>) }
+      requests.push({
+        method,
+        path,
+        query,
+        headers: { ...req.headers },
+        body,
+        files: files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.data.length })),
+        time: Date.now(),
+      })
+
+      if (handler) {
+        const request: StandinRequest = {
+          method,
+          path,
+          query,
+          headers: req.headers,
+          body,
+          files,
+          origin: `${req.protocol}://${req.host}`,
+        }
+        const result = await handler(request)
+        if (result instanceof RawReply) return reply.code(result.status).type(result.contentType).send(result.body)
+        return sendJson(reply, 200, result)
+      }
+
+      const fixture = await readFixture(fixturesDir, path)
+      if (fixture.kind === 'found') return sendJson(reply, 200, fixture.reply)
+      if (fixture.kind === 'broken') {
+        req.log.error(fixture.message)
+        return sendJson(reply, 500, { resultCode: 'BAD_FIXTURE', resultMsg: fixture.message })
+      }
+      app.log.warn(`stand-in has no reply for ${method} ${path}`)
+      return sendJson(reply, 200, { resultCode: 'NO_FIXTURE', resultMsg: `stand-in has no reply for ${path}` })
+    },
+  })
+
+  function serveStatic(reply: FastifyReply, method: Method, path: string) {
+    if (method !== 'GET') return reply.callNotFound()
+    if (path === '/' || path === '/index.html') {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir, { cacheControl: false })
+    }
+    // Hashed build output never changes under its name.
+    if (path.startsWith('/assets/')) return reply.sendFile(path, distDir, { maxAge: '365d', immutable: true })
+    return reply.header('cache-control', 'no-cache').sendFile(path, distDir, { cacheControl: false })
+  }
+
+  return app
+}

@@ -12,6 +12,18 @@ const B = 'e2e/probe/main/b/b'
 
 const soon = { timeout: 10_000 }
 
+// Start-up preloads the four other tab pages: each is loaded, never shown.
+const PRELOADED = ['pages/torv/course/index/index', 'pages/torv/study/index/index', 'pages/torv/exam/index/index', 'pages/torv/my/index/index']
+
+/** Opens the app and waits until start-up has preloaded the other tab pages. */
+async function openHome(): Promise<Page> {
+  const page = await app.openApp()
+  await expect
+    .poll(async () => (await pageEventsOf(page)).filter((e) => e.event === 'onLoad' && PRELOADED.includes(e.route)).length, soon)
+    .toBe(PRELOADED.length)
+  return page
+}
+
 type Move = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
 async function move(page: Page, method: Move, url: string): Promise<void> {
@@ -48,7 +60,7 @@ const eventCount = async (page: Page) => (await pageEventsOf(page)).length
 
 /** Opens the app and pushes probe page A with ?x=1 over the home tab. */
 async function homeThenProbe(): Promise<{ page: Page; home: PageInfo; probe: PageInfo }> {
-  const page = await app.openApp()
+  const page = await openHome()
   const home = await top(page)
   await move(page, 'navigateTo', `/${A}?x=1`)
   await expect.poll(() => top(page).then((p) => p.route), soon).toBe(A)
@@ -56,22 +68,23 @@ async function homeThenProbe(): Promise<{ page: Page; home: PageInfo; probe: Pag
   return { page, home, probe: await top(page) }
 }
 
-test('opens on the home tab', async () => {
-  const page = await app.openApp()
+test('opens on the home tab and preloads the other tabs without showing them', async () => {
+  const page = await openHome()
   await expect.poll(() => address(page), soon).toBe(`/#/${HOME}`)
   const stack = await stackOf(page)
   expect(stack.map((p) => [p.route, p.query])).toEqual([[HOME, {}]])
   const [home] = stack
   expect(await container(page, home).isVisible()).toBe(true)
   expect(await container(page, home).locator('.kit-page-body > *').first().isVisible()).toBe(true)
-  expect(await pageEventsOf(page)).toEqual([
-    { id: home.id, route: HOME, event: 'onLoad' },
-    { id: home.id, route: HOME, event: 'onShow' },
-  ])
+  const events = await eventsSince(page, 0)
+  expect(events[key(home)]).toEqual(['onLoad', 'onShow'])
+  const others = Object.entries(events).filter(([k]) => k !== key(home))
+  expect(others.map(([k]) => k.split(' ')[1]).sort()).toEqual([...PRELOADED].sort())
+  for (const [, list] of others) expect(list).toEqual(['onLoad'])
 })
 
 test('a push opens the page on top, hides home and shows the query', async () => {
-  const page = await app.openApp()
+  const page = await openHome()
   const home = await top(page)
   const mark = await eventCount(page)
   await move(page, 'navigateTo', `/${A}?x=1`)
@@ -160,7 +173,7 @@ test('a relaunch unloads every page, the home tab too, and leaves one page', asy
 })
 
 test('a tab switch and back keeps the home tab as it was, without a second load', async () => {
-  const page = await app.openApp()
+  const page = await openHome()
   const home = await top(page)
   await container(page, home).evaluate((el) => el.setAttribute('data-e2e-kept', 'yes'))
 
@@ -171,7 +184,8 @@ test('a tab switch and back keeps the home tab as it was, without a second load'
   expect(course.route).toBe(COURSE)
   await expect.poll(() => eventsSince(page, mark), soon).toEqual({
     [key(home)]: ['onHide'],
-    [key(course)]: ['onLoad', 'onShow'],
+    // Preloaded at start-up: shown, not loaded again.
+    [key(course)]: ['onShow'],
   })
   expect(await container(page, course).isVisible()).toBe(true)
   expect(await container(page, home).isVisible()).toBe(false)

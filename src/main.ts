@@ -1,6 +1,7 @@
 import { createH5Platform } from './kit/h5'
 import type { Flavour, PageRegistry } from './kit/types'
 import { pageManifest, toKitRegistry } from './core/pages'
+import { appEntry } from './core/appEntry'
 
 function forcedFlavour(value: string | undefined): Flavour | undefined {
   return value === 'ios' || value === 'android' ? value : undefined
@@ -18,7 +19,7 @@ async function start(): Promise<void> {
     flavour: forcedFlavour(import.meta.env.VITE_FLAVOUR),
   })
   if (hooks) hooks.exposeForBrowserTests(platform, window as unknown as Record<string, unknown>)
-  await platform.mount('#app')
+  await appEntry(platform, '#app')
 }
 
 void start()

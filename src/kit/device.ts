@@ -106,6 +106,7 @@ export function createH5Device(opts: H5DeviceOptions): DeviceService {
       }
     },
     advertisingId: async () => ({ ok: false, errMsg: 'advertisingId:fail not available in the browser' }),
+    deviceIds: async () => ({ ok: false, errMsg: 'deviceIds:fail not available in the browser' }),
     async setClipboard(text) {
       try {
         await nav.clipboard.writeText(text)

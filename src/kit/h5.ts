@@ -11,6 +11,8 @@ import { createH5Device } from './device'
 import { createSqlite } from './sqlite'
 import { createIndexedDbPersistence, loadSqlJsBrowser } from './sqlite/browser'
 import { createRichText } from './richText'
+import { createH5Push } from './push'
+import { createH5ToolsPlugin, TOOLS_PLUGIN_NAME } from './toolsPlugin'
 
 function pagePathChecker(paths: string[]): (path: string) => boolean {
   const known = new Set(paths)
@@ -32,6 +34,11 @@ export function createH5Platform(options: PlatformOptions): Platform {
     reload: () => win.location.reload(),
   })
   const prefix = options.storagePrefix ?? 'htkd'
+  const plugins = createPluginService()
+  plugins.register(
+    TOOLS_PLUGIN_NAME,
+    createH5ToolsPlugin({ store: createWebStorage(win.localStorage, `${prefix}.kit:`), clock, win }),
+  )
   return {
     flavour: device.flavour,
     app: runtime.app,
@@ -47,7 +54,8 @@ export function createH5Platform(options: PlatformOptions): Platform {
     device,
     clock,
     events: createEventBus(),
-    plugins: createPluginService(),
+    plugins,
+    push: createH5Push(),
     sqlite: createSqlite({ persist: createIndexedDbPersistence(win.indexedDB), loadSqlJs: loadSqlJsBrowser }),
     richText: createRichText({ isPagePath: pagePathChecker(options.registry.pages.map((p) => p.path)), window: win }),
     md5,

@@ -291,6 +291,8 @@ export interface DeviceService {
   onNetworkChange(cb: (type: NetworkType) => void): () => void
   /** OAID / IMEI on Android, IDFA on iOS; fails in the browser. */
   advertisingId(): Promise<{ ok: true; id: string } | Failure>
+  /** The phone's device information: IMEI on Android, IDFA on iOS; fails in the browser. */
+  deviceIds(): Promise<{ ok: true; imei?: string; idfa?: string } | Failure>
   setClipboard(text: string): Promise<boolean>
   getClipboard(): Promise<string>
   chooseImage(count: number): Promise<{ ok: true; files: ChosenImage[] } | Failure>
@@ -335,6 +337,27 @@ export interface PluginService {
   register(name: string, plugin: unknown): void
 }
 
+// ---------------------------------------------------------------- push
+
+export interface PushService {
+  /** The device's push client id; fails where there is no push client (the browser). */
+  clientInfo(): Promise<{ ok: true; clientid: string } | Failure>
+  /** Calls a cloud function of the push service's deployment. */
+  callFunction(name: string, data: Record<string, unknown>): Promise<{ ok: true; result: unknown } | Failure>
+}
+
+// ---------------------------------------------------------------- tools plugin
+
+/** The service's native tools plugin, looked up with `plugins.get<ToolsPlugin>(TOOLS_PLUGIN_NAME)`. */
+export interface ToolsPlugin {
+  /** The device's id and the install channel; answers at once. */
+  getDeviceInfo(): { deviceId: string; channel: string }
+  /** Calls back once, later, with an address by which `hostUrl`'s host is reached; `ip` empty or missing when there is none. */
+  getIp(hostUrl: string, callback: (res: { ip?: string }) => void): void
+  /** Shows a local file; nothing is returned. */
+  openFile(options: { path: string }): void
+}
+
 // ---------------------------------------------------------------- sqlite
 
 export type SqlValue = string | number | null | Uint8Array
@@ -372,6 +395,7 @@ export interface Platform {
   clock: Clock
   events: EventBus
   plugins: PluginService
+  push: PushService
   sqlite: SqliteService
   richText: RichTextService
   md5(text: string): string

@@ -49,6 +49,27 @@ describe('createTestDevice', () => {
     if (s.ok) expect(s.result).toBe('https://x.test/q')
   })
 
+  it.each([
+    { name: 'fail by default', opts: {}, expected: { ok: false, errMsg: expect.stringContaining('not available') } },
+    { name: 'give the IMEI when set', opts: { deviceIds: { imei: '860000000000001' } }, expected: { ok: true, imei: '860000000000001' } },
+    { name: 'give the IDFA when set', opts: { deviceIds: { idfa: 'IDFA-1' } }, expected: { ok: true, idfa: 'IDFA-1' } },
+    { name: 'may give neither', opts: { deviceIds: {} }, expected: { ok: true } },
+  ])('device information: $name', async ({ opts, expected }) => {
+    expect(await createTestDevice({ flavour: 'ios', ...opts }).deviceIds()).toEqual(expected)
+  })
+
+  it('device information can be scripted later and is handed out as copies', async () => {
+    const device = createTestDevice({ flavour: 'android' })
+    const ids = { imei: 'A' }
+    device.setDeviceIds(ids)
+    const first = await device.deviceIds()
+    ids.imei = 'B'
+    if (first.ok) first.imei = 'C'
+    expect(await device.deviceIds()).toEqual({ ok: true, imei: 'A' })
+    device.setDeviceIds(undefined)
+    expect((await device.deviceIds()).ok).toBe(false)
+  })
+
   it('chooseImage cancels until scripted, then gives the scripted reply', async () => {
     const device = createTestDevice({ flavour: 'android' })
     expect(await device.chooseImage(1)).toEqual({ ok: false, errMsg: 'chooseImage:fail cancel' })

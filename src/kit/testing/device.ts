@@ -6,6 +6,8 @@ export interface TestDeviceOptions {
   network?: NetworkType
   /** When set, `advertisingId()` succeeds with it; otherwise it fails as in the browser. */
   advertisingId?: string
+  /** When set, `deviceIds()` succeeds with it; otherwise it fails as in the browser. */
+  deviceIds?: DeviceIds
   /** When set, `scanCode()` succeeds with it; otherwise it fails as in the browser. */
   scanResult?: string
   /** Android package names or URL schemes reported as installed. */
@@ -16,9 +18,16 @@ export interface TestDeviceOptions {
 
 export type ChooseImageReply = { ok: true; files: ChosenImage[] } | Failure
 
+export interface DeviceIds {
+  imei?: string
+  idfa?: string
+}
+
 export type TestDevice = DeviceService & {
   clipboard: string
   setNetwork(type: NetworkType): void
+  /** What later `deviceIds` calls give; undefined: they fail as in the browser. */
+  setDeviceIds(ids: DeviceIds | undefined): void
   /** What later `chooseImage` calls give; a cancel until set. */
   setChosenImages(reply: ChooseImageReply | ((count: number) => ChooseImageReply)): void
   previews: { urls: string[]; current: number }[]
@@ -60,6 +69,7 @@ export function createTestDevice(opts: TestDeviceOptions): TestDevice {
   let orientation: 'portrait' | 'landscape' | undefined
   let splashClosed = false
   const installed = new Set(opts.installedApps ?? [])
+  let deviceIds = structuredClone(opts.deviceIds)
 
   const device: TestDevice = {
     flavour: opts.flavour,
@@ -89,6 +99,11 @@ export function createTestDevice(opts: TestDeviceOptions): TestDevice {
     },
     advertisingId: async () =>
       opts.advertisingId !== undefined ? { ok: true, id: opts.advertisingId } : { ok: false, errMsg: 'advertisingId:fail not available' },
+    setDeviceIds(ids) {
+      deviceIds = structuredClone(ids)
+    },
+    deviceIds: async () =>
+      deviceIds !== undefined ? { ok: true, ...structuredClone(deviceIds) } : { ok: false, errMsg: 'deviceIds:fail not available' },
     async setClipboard(text) {
       device.clipboard = text
       return true

@@ -10,7 +10,8 @@ import { createMemoryPersistence, loadSqlJsNode } from '../sqlite/node'
 import { createRichText } from '../richText'
 import { createScriptedHttp } from './http'
 import { createRecordedUi } from './ui'
-import { createTestDevice } from './device'
+import { createTestDevice, type DeviceIds } from './device'
+import { createTestPush } from './push'
 
 export interface TestPlatformOptions {
   registry?: PageRegistry
@@ -19,6 +20,10 @@ export interface TestPlatformOptions {
   initialUrl?: string
   systemInfo?: Partial<SystemInfo>
   network?: NetworkType
+  /** When set, `device.advertisingId()` succeeds with it; otherwise it fails as in the browser. */
+  advertisingId?: string
+  /** When set, `device.deviceIds()` succeeds with it; otherwise it fails as in the browser. */
+  deviceIds?: DeviceIds
 }
 
 const emptyRegistry: PageRegistry = {
@@ -56,7 +61,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const localWebStorage = createMemoryStorage()
   const http = createScriptedHttp(clock, registry.networkTimeout)
   const ui = createRecordedUi()
-  const device = createTestDevice({ flavour, systemInfo: options.systemInfo, network: options.network })
+  const device = createTestDevice({
+    flavour,
+    systemInfo: options.systemInfo,
+    network: options.network,
+    advertisingId: options.advertisingId,
+    deviceIds: options.deviceIds,
+  })
   const known = new Set(registry.pages.map((p) => p.path))
   const platform = {
     flavour,
@@ -70,6 +81,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     clock,
     events: createEventBus(),
     plugins: createPluginService(),
+    push: createTestPush(),
     sqlite: createSqlite({ persist: createMemoryPersistence(), loadSqlJs: loadSqlJsNode }),
     richText: createRichText({ isPagePath: (p) => known.has(p.replace(/^\//, '').split('?')[0]) }),
     md5,

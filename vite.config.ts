@@ -2,9 +2,19 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToViewport } from './scripts/rpx.ts'
 
+// `npm run dev` serves the app with hot reload; the service's paths go to the stand-in.
+const standin = `http://127.0.0.1:${process.env.PORT || 8080}`
+
 export default defineConfig({
   plugins: [vue()],
   css: { postcss: { plugins: [rpxToViewport()] } },
+  server: {
+    proxy: {
+      '^/.*\\.do($|\\?)': standin,
+      '/api/': standin,
+      '/uploads/': standin,
+    },
+  },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,

@@ -6,7 +6,7 @@ export interface LateBound {
   initiatePageLogin?: () => void
   /** Opens a link (navigation helper). */
   toUrl?: (url: string, options?: Record<string, unknown>) => void
-  /** Cached app menus of the config service, or a falsy value. */
+  /** The config service's kept menus: `{ isdf: false, menus }`, or `{ isdf: true }` while only defaults exist. */
   getMenus?: () => unknown
   /** Asks the config service for the app menus. */
   updateMenus?: (callback: (menus: unknown) => void) => void

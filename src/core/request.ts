@@ -1,5 +1,6 @@
 // The request client: every call to the REST service and the config service goes through it.
 import type { ToolsPlugin } from '../kit/types'
+import { TOOLS_PLUGIN_NAME } from '../kit/toolsPlugin'
 import type { ApiResult } from './types'
 import { kit } from './platform'
 import { appConfig } from './appConfig'
@@ -58,7 +59,6 @@ export interface FitHostState {
 /** What the client needs of the native tools plugin (a build may lack it, or the operation). */
 type HostLookup = Partial<Pick<ToolsPlugin, 'getIp'>>
 
-const TOOLS_PLUGIN = 'KEFRA-TOOLS_COMM_API'
 const NETWORK_MSG = '当前网络不可用，请检查网络设置'
 const BUSY_MSG = '系统繁忙，请稍后再试'
 const EXPIRED_MSG = '登录已失效'
@@ -88,7 +88,7 @@ export function createRequest() {
   let tools: HostLookup | null | undefined
 
   function toolsPlugin(): HostLookup | null {
-    if (tools === undefined) tools = kit().plugins.get<HostLookup>(TOOLS_PLUGIN) ?? null
+    if (tools === undefined) tools = kit().plugins.get<HostLookup>(TOOLS_PLUGIN_NAME) ?? null
     return tools
   }
 

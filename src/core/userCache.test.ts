@@ -577,6 +577,31 @@ describe('login check', () => {
       expect(calls[other]).not.toHaveBeenCalled()
     })
 
+    // The config client answers {isdf: false, menus} when menus are kept, {isdf: true} when not.
+    it.each([
+      ['kept menus with isCheck 1', { isdf: false, menus: { param: { isCheck: 1 } } }, false, 'toUrl'],
+      ['kept menus with isCheck "1"', { isdf: false, menus: { param: { isCheck: '1' } } }, false, 'toUrl'],
+      ['kept menus with isCheck 0', { isdf: false, menus: { param: { isCheck: 0 } } }, false, 'initiatePageLogin'],
+      ['defaults only', { isdf: true }, true, null],
+      ['defaults only, with stray menus', { isdf: true, menus: { param: { isCheck: 1 } } }, true, null],
+      ['isdf false without menus', { isdf: false }, true, null],
+    ] as const)('config client answer: %s', (_name, answer, fetches, opened) => {
+      const calls = bind(answer)
+      expect(cache.isLoginSync(true)).toBe(false)
+      expect(calls.updateMenus).toHaveBeenCalledTimes(fetches ? 1 : 0)
+      if (opened === null) {
+        expect(calls.toUrl).not.toHaveBeenCalled()
+        expect(calls.initiatePageLogin).not.toHaveBeenCalled()
+        // Fetched menus decide as kept ones do.
+        calls.updateMenus.mock.calls[0][0]({ param: { isCheck: 1 } })
+        expect(calls.toUrl.mock.calls).toStrictEqual([[SMS_PAGE]])
+      } else {
+        const other = opened === 'toUrl' ? 'initiatePageLogin' : 'toUrl'
+        expect(calls[opened]).toHaveBeenCalledTimes(1)
+        expect(calls[other]).not.toHaveBeenCalled()
+      }
+    })
+
     it('opens the login helper when the menus cannot be loaded', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
       const initiatePageLogin = vi.fn()

@@ -128,6 +128,17 @@ function idText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
+/**
+ * The kept menus in the config client's answer: {isdf: false, menus} when menus are kept,
+ * {isdf: true} when there are only the defaults (then null). A bare menus record counts as kept.
+ */
+function keptMenus(answer: unknown): unknown {
+  if (!isRecord(answer)) return null
+  if (answer.isdf === true) return null
+  if (answer.isdf === false) return answer.menus ?? null
+  return answer
+}
+
 /** Warns that a function another subsystem binds is missing. */
 function unbound(name: string): void {
   console.warn(`userCache: ${name} is not available`)
@@ -285,8 +296,8 @@ export function createUserCache(config: AppConfig = defaultConfig) {
         initiate()
       }
     }
-    let cached: unknown
-    if (late.getMenus) cached = late.getMenus()
+    let cached: unknown = null
+    if (late.getMenus) cached = keptMenus(late.getMenus())
     else unbound('getMenus')
     if (cached) {
       decide(cached)

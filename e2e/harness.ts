@@ -5,13 +5,14 @@ import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest'
-import type { PageEventRecord, PageInfo, PagesService, SqliteService } from '../src/kit/types'
+import type { PageEventRecord, PageInfo, PagesService, SqliteService, WebViewsService } from '../src/kit/types'
 import type { LoggedRequest } from '../standin/server'
 
 /** What the browser-test build of the app puts on `window`. */
 export interface E2eHooks {
   pages: PagesService
   sqlite: SqliteService
+  webViews: WebViewsService
   pageEvents: PageEventRecord[]
 }
 

@@ -22,7 +22,7 @@ beforeAll(async () => {
   fixturesDir = join(root, 'fixtures')
   distDir = join(root, 'dist')
   await put(fixturesDir, 'user/anonymous/register.do.json', '{"resultCode":"SUCCESS","model":{"uid":7}}')
-  await put(fixturesDir, 'api/config/getConfig.json', '{"code":"200","model":[{"code":"app_param"}]}')
+  await put(fixturesDir, 'api/config/fixtureProbe.json', '{"code":"200","model":[{"code":"app_param"}]}')
   await put(fixturesDir, 'echo/it.do.json', '{"from":"fixture"}')
   await put(fixturesDir, 'broken/reply.do.json', '{"resultCode": ')
   await put(root, 'outside.do.json', '{"leaked":true}')
@@ -62,7 +62,7 @@ describe('fixtures', () => {
     ['GET', '/user/anonymous/register.do', { resultCode: 'SUCCESS', model: { uid: 7 } }],
     ['POST', '/user/anonymous/register.do', { resultCode: 'SUCCESS', model: { uid: 7 } }],
     ['GET', '/user/anonymous/register.do?a=1', { resultCode: 'SUCCESS', model: { uid: 7 } }],
-    ['POST', '/api/config/getConfig', { code: '200', model: [{ code: 'app_param' }] }],
+    ['POST', '/api/config/fixtureProbe', { code: '200', model: [{ code: 'app_param' }] }],
   ] as const)('%s %s answers from the file that mirrors the path', async (method, url, expected) => {
     const app = await start()
     const res = await app.inject({ method, url })
@@ -284,12 +284,12 @@ describe('request log', () => {
     const app = await start()
     const before = Date.now()
     await app.inject({ method: 'GET', url: '/user/anonymous/register.do?page=1&size=20', headers: { vutk: 'tok', sid: 's1' } })
-    await app.inject({ method: 'POST', url: '/api/config/getConfig', payload: { code: 'app_comm_info' } })
+    await app.inject({ method: 'POST', url: '/api/config/fixtureProbe', payload: { code: 'app_comm_info' } })
     await app.inject({ method: 'GET', url: '/' })
     const log = await loggedRequests(app)
     expect(log.map((r) => [r.method, r.path])).toEqual([
       ['GET', '/user/anonymous/register.do'],
-      ['POST', '/api/config/getConfig'],
+      ['POST', '/api/config/fixtureProbe'],
     ])
     expect(log[0].query).toEqual({ page: '1', size: '20' })
     expect(log[0].headers).toMatchObject({ vutk: 'tok', sid: 's1' })

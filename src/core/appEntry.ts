@@ -7,23 +7,37 @@ import { apiPaths } from './apiPaths'
 import { request } from './request'
 import { appConfig } from './appConfig'
 import { userCache } from './userCache'
+import { toolkit } from './toolkit'
+import { viewHelper } from './viewHelper'
+import { viewMixin } from './viewMixin'
+import { setViewApi } from './setViewApi'
 import { startHelper } from './startHelper'
+import { appStore } from './store'
+// The config-service client binds the menus and protocol pages for the core when it loads.
+import './configHelper'
 
 /** The services every page and component reaches by name. */
-export const appServices = { apiPaths, request, appConfig, userCache }
+export const appServices = { setViewApi, apiPaths, request, appConfig, viewHelper, userCache, toolkit }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
+    setViewApi: typeof setViewApi
     apiPaths: typeof apiPaths
     request: typeof request
     appConfig: typeof appConfig
     userCache: typeof userCache
+    toolkit: typeof toolkit
+    appStore: typeof appStore
   }
 }
 
-/** Installs the services on the Vue app, as global properties. */
+/** Installs the services on the Vue app: global properties, the state store, the view mixin, the rich-text renderer. */
 export function installServices(app: App, platform: Platform): void {
-  Object.assign(app.config.globalProperties, appServices)
+  const { viewHelper: _v, appConfig: _c, ...plain } = appServices
+  // `viewHelper` and `appConfig` come from the view mixin as read-only members.
+  Object.assign(app.config.globalProperties, plain, { appStore })
+  app.use(appStore)
+  app.mixin(viewMixin)
   provideRichText(app, platform.richText)
 }
 

@@ -10,8 +10,12 @@ export interface LateBound {
   getMenus?: () => unknown
   /** Asks the config service for the app menus. */
   updateMenus?: (callback: (menus: unknown) => void) => void
+  /** Opens a protocol page or action of the config service by name (config service client). */
+  toProtocol?: (name: string) => void
   /** Shows a short toast (general helpers). */
   info?: (text: string) => void
+  /** Sends a tracking event (tracking client). */
+  act?: (input: Record<string, unknown>) => void
 }
 
 export const late: LateBound = {}

@@ -34,5 +34,5 @@ export function withProbePages(registry: PageRegistry): PageRegistry {
 export function exposeForBrowserTests(platform: Platform, target: Record<string, unknown>): void {
   const pageEvents: PageEventRecord[] = []
   platform.pages.onPageEvent((e) => pageEvents.push(e))
-  target.__e2e = { pages: platform.pages, sqlite: platform.sqlite, pageEvents }
+  target.__e2e = { pages: platform.pages, sqlite: platform.sqlite, webViews: platform.webViews, pageEvents }
 }

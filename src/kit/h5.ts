@@ -12,6 +12,9 @@ import { createSqlite } from './sqlite'
 import { createIndexedDbPersistence, loadSqlJsBrowser } from './sqlite/browser'
 import { createRichText } from './richText'
 import { createH5Push } from './push'
+import { createH5Share } from './share'
+import { createH5WebViews } from './webViews'
+import { createH5Packages } from './packages'
 import { createH5ToolsPlugin, TOOLS_PLUGIN_NAME } from './toolsPlugin'
 
 function pagePathChecker(paths: string[]): (path: string) => boolean {
@@ -35,30 +38,36 @@ export function createH5Platform(options: PlatformOptions): Platform {
   })
   const prefix = options.storagePrefix ?? 'htkd'
   const plugins = createPluginService()
+  const http = createFetchHttp({
+    timeouts: options.registry.networkTimeout,
+    clock,
+    isOnline: () => win.navigator.onLine,
+  })
   plugins.register(
     TOOLS_PLUGIN_NAME,
     createH5ToolsPlugin({ store: createWebStorage(win.localStorage, `${prefix}.kit:`), clock, win }),
   )
-  return {
+  const platform: Platform = {
     flavour: device.flavour,
+    origin: win.location.origin,
     app: runtime.app,
     pages: runtime.pages,
     storage: createWebStorage(win.localStorage, `${prefix}.app:`),
     localWebStorage: createWebStorage(win.localStorage, `${prefix}.web:`),
-    http: createFetchHttp({
-      timeouts: options.registry.networkTimeout,
-      clock,
-      isOnline: () => win.navigator.onLine,
-    }),
+    http,
     ui: createDomUi({ clock }),
     device,
     clock,
     events: createEventBus(),
     plugins,
     push: createH5Push(),
+    share: createH5Share(),
+    packages: createH5Packages({ http, win }),
     sqlite: createSqlite({ persist: createIndexedDbPersistence(win.indexedDB), loadSqlJs: loadSqlJsBrowser }),
     richText: createRichText({ isPagePath: pagePathChecker(options.registry.pages.map((p) => p.path)), window: win }),
     md5,
     mount: runtime.mount,
+    webViews: createH5WebViews({ win, origin: win.location.origin, bridge: () => platform }),
   }
+  return platform
 }

@@ -346,6 +346,28 @@ export interface PushService {
   callFunction(name: string, data: Record<string, unknown>): Promise<{ ok: true; result: unknown } | Failure>
 }
 
+// ---------------------------------------------------------------- share
+
+/** A WeChat mini program to open. */
+export interface MiniProgramLaunch {
+  /** The mini program's WeChat account id. */
+  id: string
+  /** The page inside it, with its query; "" opens its home page. */
+  path: string
+  /** Version type: 0 release, 1 development, 2 trial (a number or its text). */
+  type: number | string
+}
+
+/** The WeChat share provider. */
+export interface WeixinShare {
+  launchMiniProgram(options: MiniProgramLaunch): Promise<{ ok: true } | Failure>
+}
+
+export interface ShareService {
+  /** A share provider by id; undefined where it is not available (every provider in the browser). */
+  provider(id: 'weixin'): WeixinShare | undefined
+}
+
 // ---------------------------------------------------------------- tools plugin
 
 /** The service's native tools plugin, looked up with `plugins.get<ToolsPlugin>(TOOLS_PLUGIN_NAME)`. */
@@ -380,10 +402,76 @@ export interface RichTextService {
   sanitize(html: string): string
 }
 
+// ---------------------------------------------------------------- packages
+
+/** What a package download reports while it runs. */
+export type PackageDownloadState =
+  | { kind: 'started' }
+  | { kind: 'connected' }
+  /** Bytes so far and in all; `total` is 0 while unknown. */
+  | { kind: 'receiving'; downloaded: number; total: number }
+  | { kind: 'finished'; status: number }
+
+export interface PackageInstallOptions {
+  /** 'package': a full application package; 'patch': a resource patch of the running app. */
+  kind: 'package' | 'patch'
+  /** true: install without the version check. */
+  force: boolean
+}
+
+/** Application packages and resource patches: fetched from https addresses only. */
+export interface PackagesService {
+  /** Can this platform install what it downloads? false in the browser. */
+  readonly canInstall: boolean
+  /** Downloads the file at an https address; `status` is the HTTP status of the answer. */
+  download(
+    url: string,
+    onState?: (state: PackageDownloadState) => void,
+  ): Promise<{ ok: true; status: number; file: string } | Failure>
+  /** Installs a downloaded file; fails in the browser. */
+  install(file: string, options: PackageInstallOptions): Promise<{ ok: true } | Failure>
+  /** Opens an https address outside the app (a new tab in the browser); false when refused. */
+  openExternal(url: string): boolean
+}
+
+// ---------------------------------------------------------------- web views
+
+/** A local page of the app opened as a full-screen layer over the app column. */
+export interface WebViewOptions {
+  id: string
+  /** The page's address on the app's own origin, absolute or relative to the app's address. */
+  url: string
+  /** Distance from the top and the bottom of the column in px; 0 when absent. */
+  top?: number
+  bottom?: number
+  /** Stacking level of the layer. */
+  zIndex?: number
+  /** How the layer appears; 'none' when absent. */
+  animation?: 'fade-in' | 'none'
+  /** Length of the opening animation in ms; 200 when absent. */
+  duration?: number
+}
+
+export interface WebViewsService {
+  /** Opens the page as a layer (shown). Fails for a URL off the app's origin or an id already open. */
+  open(options: WebViewOptions): { ok: true } | Failure
+  show(id: string): void
+  hide(id: string): void
+  /**
+   * Calls the page's global function `fn` with `args` (JSON values). Calls made before the
+   * page's bridge is ready are kept and delivered once it is. False when no such web view.
+   */
+  call(id: string, fn: string, ...args: unknown[]): boolean
+  /** `call` from a one-line script of exactly the form `fn(<json>, <json>, ...)`; anything else fails. */
+  evaluate(id: string, script: string): { ok: true } | Failure
+}
+
 // ---------------------------------------------------------------- the platform
 
 export interface Platform {
   readonly flavour: Flavour
+  /** The origin that serves the app ("scheme://host[:port]"); "" where there is none. */
+  readonly origin: string
   app: AppService
   pages: PagesService
   storage: KeyValueStore
@@ -396,8 +484,12 @@ export interface Platform {
   events: EventBus
   plugins: PluginService
   push: PushService
+  share: ShareService
+  packages: PackagesService
   sqlite: SqliteService
   richText: RichTextService
+  /** Local pages in full-screen layers, with a message channel to them. */
+  webViews: WebViewsService
   md5(text: string): string
   /**
    * Mounts the page stack: creates the Vue app, lets `setup` install app-wide things on it,

@@ -287,3 +287,42 @@ describe('serialised navigation', () => {
     expect(h.names()).toEqual(['home', 'one'])
   })
 })
+
+describe('the stack seen from onLoad', () => {
+  it.each<{ name: string; before: Step[]; act: Step; seen: string[] }>([
+    { name: 'a pushed page is already the top', before: [], act: ['navigateTo', `/${P.one}?x=1`], seen: ['home', 'one'] },
+    { name: 'a redirected page replaces the old top', before: [['navigateTo', `/${P.one}`]], act: ['redirectTo', `/${P.two}`], seen: ['home', 'two'] },
+    { name: 'a relaunched page is alone', before: [['navigateTo', `/${P.one}`]], act: ['reLaunch', `/${P.three}`], seen: ['three'] },
+    { name: 'a tab page switched to is alone', before: [['navigateTo', `/${P.one}`]], act: ['switchTab', `/${P.second}`], seen: ['second'] },
+    { name: 'a preloaded page is not on the stack', before: [], act: ['preloadPage', `/${P.one}`], seen: ['home'] },
+  ])('$name', async ({ before, act, seen }) => {
+    let seenInLoad: string[] = []
+    const held: { pages?: PagesService } = {}
+    const h = await start({
+      edit: (f) => {
+        for (const reg of f.registry.pages) {
+          const load = reg.load
+          if (!load || reg.path === P.home) continue
+          reg.load = async () => {
+            const page = (await load()).default as Record<string, unknown>
+            const own = page.onLoad as (q: Record<string, string>) => void
+            return {
+              default: {
+                ...page,
+                onLoad(this: unknown, q: Record<string, string>) {
+                  seenInLoad = (held.pages?.getStack() ?? []).map((p) => p.route.split('/').pop() ?? '')
+                  own.call(this, q)
+                },
+              },
+            }
+          }
+        }
+      },
+    })
+    held.pages = h.pages
+    await run(h, before)
+    await run(h, [act])
+    expect(seenInLoad).toEqual(seen)
+    expect(h.pages.current()?.route.split('/').pop()).toBe(act[0] === 'preloadPage' ? 'home' : seen[seen.length - 1])
+  })
+})

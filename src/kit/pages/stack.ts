@@ -177,8 +177,11 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     }
   }
 
+  /** A page that is loading to become the top: the stack already shows it to its onLoad. */
+  let loadingTop: PageRecord | null = null
+
   /** Mounts the page hidden; it gets onLoad as it mounts. */
-  async function mountPage(p: Prepared): Promise<PageRecord> {
+  async function mountPage(p: Prepared, toTop = true): Promise<PageRecord> {
     const rec = createRecord({
       id: nextId++,
       reg: p.reg,
@@ -189,7 +192,12 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       onMount(record, proxy) {
         if (record.instance) return
         record.instance = proxy
-        deliver(record, 'onLoad', { ...record.query })
+        if (toTop) loadingTop = record
+        try {
+          deliver(record, 'onLoad', { ...record.query })
+        } finally {
+          if (toTop) loadingTop = null
+        }
       },
     })
     records.push(rec)
@@ -278,7 +286,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     if (known) return { ok: true }
     const p = await prepare('preloadPage', t)
     if (failed(p)) return p
-    const rec = await mountPage(p)
+    const rec = await mountPage(p, false)
     if (rec.reg.tab) tabs.set(rec.route, rec)
     else preloaded.push(rec)
     return { ok: true }
@@ -379,9 +387,9 @@ export function createPageStack(opts: PageStackOptions): PageStack {
         return b.result
       }),
     preloadPage: (url) => serial(() => preloadPage(url)),
-    getStack: () => stack.map(info),
+    getStack: () => (loadingTop ? [...stack, loadingTop] : stack).map(info),
     current: () => {
-      const rec = top()
+      const rec = loadingTop ?? top()
       return rec && info(rec)
     },
     ...pageWindow.service,

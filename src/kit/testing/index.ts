@@ -1,4 +1,4 @@
-import type { Flavour, NetworkType, PageRegistry, Platform, SystemInfo } from '../types'
+import type { AppVersion, Flavour, NetworkType, PageRegistry, Platform, SystemInfo } from '../types'
 import { createAppRuntime, createMemoryLocation } from '../pages'
 import { createFakeClock } from '../clock'
 import { createEventBus } from '../events'
@@ -12,6 +12,9 @@ import { createScriptedHttp } from './http'
 import { createRecordedUi } from './ui'
 import { createTestDevice, type DeviceIds } from './device'
 import { createTestPush } from './push'
+import { createTestShare } from './share'
+import { createTestWebViews } from './webViews'
+import { createTestPackages } from './packages'
 
 export interface TestPlatformOptions {
   registry?: PageRegistry
@@ -24,6 +27,12 @@ export interface TestPlatformOptions {
   advertisingId?: string
   /** When set, `device.deviceIds()` succeeds with it; otherwise it fails as in the browser. */
   deviceIds?: DeviceIds
+  /** The origin the app is served from; "http://localhost:3000" when absent. */
+  origin?: string
+  /** Is the WeChat share provider there? Absent, as in the browser, unless true. */
+  weixin?: boolean
+  /** The version the app reports; "0.0.0.0" (code 0) when absent. */
+  version?: AppVersion
 }
 
 const emptyRegistry: PageRegistry = {
@@ -46,7 +55,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     clock,
     location,
     flavour,
-    version: { name: '0.0.0.0', code: 0 },
+    version: options.version ?? { name: '0.0.0.0', code: 0 },
     visibility: {
       subscribe(cb) {
         visibilityListeners.add(cb)
@@ -71,6 +80,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const known = new Set(registry.pages.map((p) => p.path))
   const platform = {
     flavour,
+    origin: options.origin ?? 'http://localhost:3000',
     app: runtime.app,
     pages: runtime.pages,
     storage,
@@ -82,10 +92,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     events: createEventBus(),
     plugins: createPluginService(),
     push: createTestPush(),
+    share: createTestShare({ weixin: options.weixin }),
+    packages: createTestPackages(),
     sqlite: createSqlite({ persist: createMemoryPersistence(), loadSqlJs: loadSqlJsNode }),
     richText: createRichText({ isPagePath: (p) => known.has(p.replace(/^\//, '').split('?')[0]) }),
     md5,
     mount: runtime.mount,
+    webViews: createTestWebViews({ origin: options.origin ?? 'http://localhost:3000', bridge: (): Platform => platform }),
   } satisfies Platform
   return {
     ...platform,

@@ -1,0 +1,124 @@
+// Link texts for navigation: query building, edition-neutral page paths, mini-program links
+// and the rule for which links may carry the session token.
+import type { RouteTable } from './routeTable'
+
+/** Query parameters to append, in field order. */
+export type UrlParams = Record<string, unknown>
+
+function paramText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/**
+ * url, then "&" when it already has a "?" and "?" otherwise, then the params as
+ * name=value pairs joined by "&" in field order; names and values are percent-encoded.
+ */
+export function setUrlParam(url: string, params: UrlParams): string {
+  const base = paramText(url)
+  const pairs = Object.keys(params).map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(paramText(params[name]))}`)
+  return `${base}${base.includes('?') ? '&' : '?'}${pairs.join('&')}`
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** The url without every query parameter called `name` (its value and its "&" or "?" go with it). */
+export function removeUrlParam(url: string, name: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const pairs = url.slice(q + 1).split('&')
+  const kept = pairs.filter((pair) => decoded(pair.split('=')[0]) !== name)
+  if (kept.length === pairs.length) return url
+  const query = kept.filter((pair) => pair !== '').join('&')
+  return query === '' ? url.slice(0, q) : `${url.slice(0, q)}?${query}`
+}
+
+/**
+ * A page path whose edition segment is "-" resolved through the route table: the table's code
+ * first (unless it is empty or "main"), then "main"; the first entry that contains the path
+ * wins and keeps the query. "" when no entry does. Other paths come back unchanged.
+ */
+export function resolveRoutePath(path: string, table: RouteTable): string {
+  const q = path.indexOf('?')
+  const bare = q < 0 ? path : path.slice(0, q)
+  const query = q < 0 ? '' : path.slice(q + 1)
+  if (!bare.includes('/-/')) return path
+  if (table.rout.length === 0) return ''
+  const find = (code: string) => {
+    const candidate = bare.replace('-', code)
+    return table.rout.find((entry) => entry.includes(candidate))
+  }
+  const found = (table.code !== '' && table.code !== 'main' ? find(table.code) : undefined) ?? find('main')
+  if (found === undefined) return ''
+  return query === '' ? found : `${found}?${query}`
+}
+
+/** The fields of a mini-program link "wxxcx://id:…|path:…|type:…|wxappId:…". */
+export interface MiniProgramLink {
+  /** WeChat account id of the mini program; "" when the link names none. */
+  id: string
+  /** The page inside it, with its query, as the link gives it. */
+  path?: string
+  /** Version type as text. */
+  type?: string
+  /** Carried, not used. */
+  wxappId?: string
+}
+
+const MINI_PROGRAM_FIELDS = ['id', 'path', 'type', 'wxappId'] as const
+
+/** Splits a mini-program link into its fields; each part is named by its prefix, in any order. */
+export function parseMiniProgramLink(link: string): MiniProgramLink {
+  const result: MiniProgramLink = { id: '' }
+  const rest = link.replace(/^wxxcx:(\/\/)?/i, '')
+  for (const part of rest.split('|')) {
+    const field = MINI_PROGRAM_FIELDS.find((name) => part.startsWith(`${name}:`))
+    if (field) result[field] = part.slice(field.length + 1)
+  }
+  return result
+}
+
+const PROBE_A = 'https://a.invalid'
+const PROBE_B = 'https://b.invalid'
+
+function parsed(url: string, base?: string): URL | null {
+  try {
+    return new URL(url, base)
+  } catch {
+    return null
+  }
+}
+
+/** The origin of an https base URL; null for anything else. */
+function httpsOrigin(base: string): string | null {
+  const url = parsed(base)
+  return url && url.protocol === 'https:' ? url.origin : null
+}
+
+/** Does the link stay on the origin of the page it is opened from, whatever that origin is? */
+function isRelative(url: string): boolean {
+  return parsed(url, PROBE_A)?.origin === PROBE_A && parsed(url, PROBE_B)?.origin === PROBE_B
+}
+
+/**
+ * May this web link carry the session token? Only when it goes over https to the origin of
+ * one of the configured hosts, or, where a configured host is "" (the app's own origin), when
+ * it is relative or on the page's origin.
+ */
+export function isOwnUrl(url: string, hosts: readonly string[], pageOrigin: string): boolean {
+  if (typeof url !== 'string' || url.trim() === '') return false
+  const target = parsed(url, PROBE_A)
+  if (!target) return false
+  if (!isRelative(url) && target.protocol === 'https:') {
+    if (hosts.some((host) => host !== '' && httpsOrigin(host) === target.origin)) return true
+  }
+  if (!hosts.includes('')) return false
+  if (isRelative(url)) return true
+  const own = parsed(pageOrigin)
+  return own !== null && own.origin !== 'null' && target.origin === own.origin
+}

@@ -1,0 +1,251 @@
+// Local pages of the app in full-screen layers, and the message channel between them and
+// the app. A page talks through public/static/hybrid/js/bridge.js: it posts `{ type, ... }`
+// to its parent, optionally with a number `seq`, and gets `{ type: 'reply', seq, result }`
+// back. The app calls a page's global functions with `{ type: 'call', fn, args }`.
+import type {
+  Failure,
+  KeyValueStore,
+  MiniProgramLaunch,
+  NavResult,
+  PagesService,
+  ShareService,
+  UiService,
+  WebViewsService,
+} from './types'
+
+/** What the pages in web views may use of the platform. */
+export interface BridgeDeps {
+  pages: PagesService
+  localWebStorage: KeyValueStore
+  ui: UiService
+  share: ShareService
+}
+
+export type BridgeResult = { ok: true; value?: unknown } | NavResult | Failure
+
+const NAVIGATIONS = ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'] as const
+type Navigation = (typeof NAVIGATIONS)[number]
+
+const DEFAULT_FADE_MS = 200
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function failure(errMsg: string): Failure {
+  return { ok: false, errMsg }
+}
+
+/**
+ * The page address `url` resolved against `base`, when it lies on `origin`; undefined for
+ * anything else (another host, `javascript:`, `data:`, a broken address).
+ */
+export function localPageUrl(url: string, base: string, origin: string): string | undefined {
+  if (!origin) return undefined
+  try {
+    const resolved = new URL(url, base)
+    return resolved.origin === origin ? resolved.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** `fn(<json>, <json>, ...)` as a function name and its arguments; undefined for any other text. */
+export function parseCallScript(script: string): { fn: string; args: unknown[] } | undefined {
+  const m = /^\s*([A-Za-z_$][\w$]*)\s*\(([\s\S]*)\)\s*;?\s*$/.exec(script)
+  if (!m) return undefined
+  try {
+    // Strict JSON: an argument list that tries to close the call early is not valid JSON.
+    const args: unknown = JSON.parse(`[${m[2]}]`)
+    return Array.isArray(args) ? { fn: m[1], args } : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function isFunctionName(fn: string): boolean {
+  return /^[A-Za-z_$][\w$]*$/.test(fn)
+}
+
+function launchOptions(value: unknown): MiniProgramLaunch | undefined {
+  if (!isRecord(value)) return undefined
+  const { id, path, type } = value
+  if (typeof id !== 'string' || typeof path !== 'string') return undefined
+  if (typeof type !== 'number' && typeof type !== 'string') return undefined
+  return { id, path, type }
+}
+
+/**
+ * Carries out one message of the page in web view `viewId` (already known to come from it)
+ * and gives the result for its reply.
+ */
+export function createBridgeHandler(
+  deps: () => BridgeDeps,
+  hide: (viewId: string) => void,
+): (viewId: string, message: unknown) => Promise<BridgeResult> {
+  return async (viewId, message) => {
+    if (!isRecord(message) || typeof message.type !== 'string') return failure('bridge:fail bad message')
+    const { type } = message
+    const d = deps()
+    if ((NAVIGATIONS as readonly string[]).includes(type)) {
+      if (typeof message.url !== 'string') return failure(`${type}:fail no url`)
+      return d.pages[type as Navigation](message.url)
+    }
+    switch (type) {
+      case 'hide':
+        hide(viewId)
+        return { ok: true }
+      case 'storage': {
+        const { op, key } = message
+        if (typeof key !== 'string' || !key) return failure('storage:fail no key')
+        if (op === 'get') return { ok: true, value: d.localWebStorage.get(key) }
+        if (op === 'set') d.localWebStorage.set(key, message.value)
+        else if (op === 'remove') d.localWebStorage.remove(key)
+        else return failure('storage:fail unknown operation')
+        return { ok: true }
+      }
+      case 'toast': {
+        const { title, icon, duration } = message
+        if (typeof title !== 'string') return failure('toast:fail no title')
+        d.ui.toast({
+          title,
+          icon: icon === 'success' ? 'success' : 'none',
+          ...(typeof duration === 'number' && duration > 0 ? { duration } : {}),
+        })
+        return { ok: true }
+      }
+      case 'launchMiniProgram': {
+        const options = launchOptions(message.options)
+        if (!options) return failure('launchMiniProgram:fail bad options')
+        const weixin = d.share.provider('weixin')
+        if (!weixin) return failure('launchMiniProgram:fail share provider "weixin" is not available')
+        return weixin.launchMiniProgram(options)
+      }
+      default:
+        return failure(`bridge:fail unknown call "${type}"`)
+    }
+  }
+}
+
+export interface H5WebViewsOptions {
+  win: Window
+  /** The app's own origin: only pages on it are opened, and only messages from it obeyed. */
+  origin: string
+  bridge: () => BridgeDeps
+  /** Where the layers go; the document body by default. */
+  host?: () => HTMLElement
+}
+
+interface View {
+  id: string
+  layer: HTMLDivElement
+  frame: HTMLIFrameElement
+  ready: boolean
+  queue: { fn: string; args: unknown[] }[]
+}
+
+/** Web views of the browser: an iframe in a fixed layer over the phone column. */
+export function createH5WebViews(opts: H5WebViewsOptions): WebViewsService {
+  const { win, origin } = opts
+  const host = opts.host ?? (() => win.document.body)
+  const views = new Map<string, View>()
+
+  function post(view: View, message: unknown) {
+    // With the target origin set, a frame that went elsewhere gets nothing.
+    view.frame.contentWindow?.postMessage(message, origin)
+  }
+
+  function hide(id: string) {
+    const view = views.get(id)
+    if (view) view.layer.style.display = 'none'
+  }
+
+  const handle = createBridgeHandler(opts.bridge, hide)
+
+  win.addEventListener('message', (event: MessageEvent) => {
+    if (!origin || event.origin !== origin || !event.source) return
+    let view: View | undefined
+    for (const v of views.values()) if (v.frame.contentWindow === event.source) view = v
+    if (!view) return
+    const data: unknown = event.data
+    if (isRecord(data) && data.type === 'ready') {
+      view.ready = true
+      for (const c of view.queue.splice(0)) post(view, { type: 'call', fn: c.fn, args: c.args })
+      return
+    }
+    const seq = isRecord(data) && typeof data.seq === 'number' ? data.seq : undefined
+    const from = view
+    void handle(view.id, data).then(
+      (result) => {
+        if (seq !== undefined) post(from, { type: 'reply', seq, result })
+      },
+      (err: unknown) => {
+        const reason = err instanceof Error ? err.message : String(err)
+        if (seq !== undefined) post(from, { type: 'reply', seq, result: failure(`bridge:fail ${reason}`) })
+      },
+    )
+  })
+
+  function call(id: string, fn: string, ...args: unknown[]): boolean {
+    const view = views.get(id)
+    if (!view || !isFunctionName(fn)) return false
+    if (view.ready) post(view, { type: 'call', fn, args })
+    else view.queue.push({ fn, args })
+    return true
+  }
+
+  return {
+    open(options) {
+      const href = localPageUrl(options.url, win.location.href, origin)
+      if (!href) return failure(`webViews.open:fail "${options.url}" is not a page of the app`)
+      if (views.has(options.id)) return failure(`webViews.open:fail web view "${options.id}" is already open`)
+      const doc = host().ownerDocument
+      const top = options.top ?? 0
+      const bottom = options.bottom ?? 0
+      const layer = doc.createElement('div')
+      layer.className = 'kit-web-view'
+      layer.dataset.webViewId = options.id
+      Object.assign(layer.style, {
+        position: 'fixed',
+        top: `${top}px`,
+        bottom: `${bottom}px`,
+        left: '0',
+        right: '0',
+        margin: '0 auto',
+        width: '100%',
+        maxWidth: '480px',
+        zIndex: String(options.zIndex ?? 0),
+        background: '#ffffff',
+      })
+      const frame = doc.createElement('iframe')
+      frame.title = options.id
+      Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' })
+      frame.src = href
+      layer.appendChild(frame)
+      const fade = options.animation === 'fade-in'
+      if (fade) {
+        layer.style.opacity = '0'
+        layer.style.transition = `opacity ${options.duration ?? DEFAULT_FADE_MS}ms ease-out`
+      }
+      host().appendChild(layer)
+      views.set(options.id, { id: options.id, layer, frame, ready: false, queue: [] })
+      if (fade) {
+        // Resolve the start style first, so that the change to 1 runs the transition.
+        void win.getComputedStyle(layer).opacity
+        layer.style.opacity = '1'
+      }
+      return { ok: true }
+    },
+    show(id) {
+      const view = views.get(id)
+      if (view) view.layer.style.display = ''
+    },
+    hide,
+    call,
+    evaluate(id, script) {
+      const parsed = parseCallScript(script)
+      if (!parsed) return failure('webViews.evaluate:fail only a call with JSON arguments is run')
+      return call(id, parsed.fn, ...parsed.args) ? { ok: true } : failure(`webViews.evaluate:fail no web view "${id}"`)
+    },
+  }
+}

@@ -31,7 +31,7 @@ function toDate(date: Date | number): Date {
  * "D" the day, "h" the hour (0-23), "m" the minutes and "s" the seconds, two digits each.
  * An invalid date gives the empty text.
  */
-function formatTimeComm(date: Date | number, format: string): string {
+export function formatTimeComm(date: Date | number, format: string): string {
   const d = toDate(date)
   if (Number.isNaN(d.getTime())) return ''
   const parts: [string, string][] = [
@@ -47,7 +47,7 @@ function formatTimeComm(date: Date | number, format: string): string {
   return out
 }
 
-function getCurrentTime(format: string): string {
+export function getCurrentTime(format: string): string {
   return formatTimeComm(new Date(kit().clock.now()), format)
 }
 
@@ -71,23 +71,23 @@ function readStoredTime(value: string | number): Date | null {
  * A stored time written in `format`. ISO texts are read as local time with the zone ignored;
  * an empty value or one that is not a time gives the empty text.
  */
-function formatTime(value: string | number | null | undefined, format: string): string {
+export function formatTime(value: string | number | null | undefined, format: string): string {
   if (value === '' || value === 0 || value === null || value === undefined) return ''
   const date = readStoredTime(value)
   return date ? formatTimeComm(date, format) : ''
 }
 
-function getToday(separator = '-'): string {
+export function getToday(separator = '-'): string {
   const d = new Date(kit().clock.now())
   return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())].join(separator)
 }
 
 /** Local midnight of year, month (0-11) and day; numbers or digit texts; out-of-range values roll over. */
-function dateConvert(year: number | string, month: number | string, day: number | string): Date {
+export function dateConvert(year: number | string, month: number | string, day: number | string): Date {
   return new Date(Number(year), Number(month), Number(day))
 }
 
-function getYearMonthDay(date: Date | number): YearMonthDay {
+export function getYearMonthDay(date: Date | number): YearMonthDay {
   const d = toDate(date)
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() }
 }
@@ -103,7 +103,7 @@ function dayCell(date: Date): DayCell {
  * is a Friday, Saturday or Sunday, else 35. Cells step by calendar day, so each is a local
  * midnight also across a daylight-saving change.
  */
-function generateCalendar(year: number | string, month: number | string, mondayFirst = true): DayCell[] {
+export function generateCalendar(year: number | string, month: number | string, mondayFirst = true): DayCell[] {
   const first = dateConvert(year, Number(month) - 1, 1)
   const w = first.getDay()
   const before = mondayFirst ? (w === 0 ? 6 : w - 1) : w === 0 ? 7 : w
@@ -119,25 +119,25 @@ function wholeSeconds(seconds: number | string): number {
   return Number.isFinite(t) && t > 0 ? t : 0
 }
 
-function formatSecondsHmsArr(seconds: number | string): [number, number, number] {
+export function formatSecondsHmsArr(seconds: number | string): [number, number, number] {
   const t = wholeSeconds(seconds)
   return [Math.floor(t / 3600), Math.floor((t % 3600) / 60), t % 60]
 }
 
 /** "m:s" under an hour, else "h:m:s". */
-function secondsFormatTime(seconds: number | string): string {
+export function secondsFormatTime(seconds: number | string): string {
   const [h, m, s] = formatSecondsHmsArr(seconds)
   return h === 0 ? `${pad(m)}:${pad(s)}` : `${pad(h)}:${pad(m)}:${pad(s)}`
 }
 
 /** Always "h:m:s". */
-function formatSecondsHms(seconds: number | string): string {
+export function formatSecondsHms(seconds: number | string): string {
   const [h, m, s] = formatSecondsHmsArr(seconds)
   return `${pad(h)}:${pad(m)}:${pad(s)}`
 }
 
 /** "01小时01分钟01秒": hours and minutes only when not zero, seconds always. */
-function formatSeconds(seconds: number | string): string {
+export function formatSeconds(seconds: number | string): string {
   const [h, m, s] = formatSecondsHmsArr(seconds)
   return `${h ? `${pad(h)}小时` : ''}${m ? `${pad(m)}分钟` : ''}${pad(s)}秒`
 }
@@ -157,17 +157,3 @@ export const time = {
 }
 
 export type Time = typeof time
-
-export {
-  getCurrentTime,
-  formatTimeComm,
-  formatTime,
-  getToday,
-  generateCalendar,
-  getYearMonthDay,
-  dateConvert,
-  secondsFormatTime,
-  formatSeconds,
-  formatSecondsHms,
-  formatSecondsHmsArr,
-}

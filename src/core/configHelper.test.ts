@@ -161,6 +161,14 @@ describe('getSingleConfig', () => {
 })
 
 describe('toProtocol', () => {
+  it('takes the origin that serves the app while the hosts are left empty', async () => {
+    setup()
+    appConfig.reqHost = ''
+    helper.toProtocol('USER')
+    await settle()
+    expect(toUrl).toHaveBeenCalledExactlyOnceWith(`${platform.origin}/mdrk/xieyi.html`, { gtype: 10, title: '用户协议', isPreRep: false })
+  })
+
   it.each<[string, string, string]>([
     ['USER', `${API}/mdrk/xieyi.html`, '用户协议'],
     ['PRIVACY', `${API}/mdrk/privacy.html?appName=衡途考典APP`, '隐私协议'],

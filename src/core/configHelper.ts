@@ -149,6 +149,11 @@ export function createConfigHelper() {
     })
   }
 
+  /** A host of the service as an absolute base: a host left empty is the origin that serves the app. */
+  function base(host: string): string {
+    return host || kit().origin
+  }
+
   /** Opens the page of a protocol: customer service, a built-in page, or one looked up by code. */
   function toProtocol(code: string): void {
     if (code === 'KEFU') {
@@ -157,13 +162,13 @@ export function createConfigHelper() {
     }
     const page = Object.hasOwn(protocolPages, code) ? protocolPages[code] : undefined
     if (page) {
-      const url = appConfig.reqHost + page.path(userCache.getAppInfo().appName)
+      const url = base(appConfig.reqHost) + page.path(userCache.getAppInfo().appName)
       route.toUrl(url, { gtype: 10, title: page.title, isPreRep: false })
       return
     }
     send(configApi.GET_PROTOID, { type: code }, (reply) => {
       if (!isOk(reply) || isEmpty(reply.model)) return
-      route.toUrl(`${appConfig.verHost}${configApi.GET_XIEYI}?protocolId=${String(reply.model)}`)
+      route.toUrl(`${base(appConfig.verHost)}${configApi.GET_XIEYI}?protocolId=${String(reply.model)}`)
     })
   }
 

@@ -5,7 +5,7 @@ import { TOOLS_PLUGIN_NAME } from '../kit/toolsPlugin'
 import { act, fillName, type ActInput } from './act'
 import { apiPaths } from './apiPaths'
 import { appConfig } from './appConfig'
-import { late } from './late'
+import { route } from './route'
 import { setPlatform } from './platform'
 import { userCache } from './userCache'
 
@@ -291,9 +291,10 @@ describe('posting', () => {
     expect(input).toEqual({ key: 'EXAM_INDEX_TOP', title: '教材' })
   })
 
-  it('is what the late-bound tracking call sends to', async () => {
+  it("is what a link's tracking input is sent to", async () => {
     setup()
-    late.act?.({ key: 'TV_SHARE' })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    route.toUrl('USER', { act: { key: 'TV_SHARE' }, isPreRep: false })
     for (let i = 0; i < 20; i++) await Promise.resolve()
     expect(lastEvent().kv).toMatchObject({ tid: '27', mid: '101206', mname: '金融首页-裂变分享' })
   })

@@ -2,7 +2,6 @@
 import { actKeys, type ActKey, type ActKeyName } from './actKeys'
 import { apiPaths } from './apiPaths'
 import { cacheHelper } from './cacheHelper'
-import { late } from './late'
 import { kit } from './platform'
 import { request } from './request'
 import { userCache } from './userCache'
@@ -183,7 +182,3 @@ export const act = {
 }
 
 export type Act = typeof act
-
-late.act = (input) => {
-  void act.add(input)
-}

@@ -57,6 +57,6 @@ describe('appEntry', () => {
     // The launch step loaded the cache: the install's version entry is picked.
     expect(userCache.getAppInfo().version.channel).toBe('allpt')
     expect(late.toUrl).toBe(route.toUrl)
-    for (const name of ['act', 'getMenus', 'updateMenus', 'toProtocol'] as const) expect(typeof late[name], name).toBe('function')
+    for (const name of ['getMenus', 'updateMenus', 'toProtocol'] as const) expect(typeof late[name], name).toBe('function')
   })
 })

@@ -6,6 +6,7 @@ import { kit } from './platform'
 import { request, type RequestParams } from './request'
 import { route } from './route'
 import type { ApiResult, ChannelVersion } from './types'
+import { isRecord } from './types'
 import { userCache } from './userCache'
 
 /** Paths of the service, each appended to `verHost`. */
@@ -66,9 +67,6 @@ const protocolPages: Record<string, { path: (appName: string) => string; title: 
   LOGOUT: { path: () => '/mdrk/zhuxiao.html', title: '账号注销申请' },
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isOk(reply: unknown): reply is ApiResult {
   return isRecord(reply) && reply.resultCode === OK

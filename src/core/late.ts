@@ -14,8 +14,6 @@ export interface LateBound {
   toProtocol?: (name: string) => void
   /** Shows a short toast (general helpers). */
   info?: (text: string) => void
-  /** Sends a tracking event (tracking client). */
-  act?: (input: Record<string, unknown>) => void
 }
 
 export const late: LateBound = {}

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../kit/testing'
 import type { PageRegistry, PageWindow } from '../kit/types'
 import { TOOLS_PLUGIN_NAME } from '../kit/toolsPlugin'
+import { act } from './act'
 import { appConfig } from './appConfig'
 import { getHost } from './hostLinks'
 import { late } from './late'
@@ -39,7 +40,9 @@ function setup(options: TestPlatformOptions & { channel?: string } = {}) {
       return { ok: true }
     })
   }
-  late.act = (input) => log.push(`act ${String(input.key)}`)
+  vi.spyOn(act, 'add').mockImplementation(async (input) => {
+    log.push(`act ${String(input?.key)}`)
+  })
   late.initiatePageLogin = () => log.push('login')
 }
 
@@ -70,7 +73,7 @@ afterEach(() => {
   appConfig.reqHost = savedHosts.reqHost
   appConfig.verHost = savedHosts.verHost
   Object.assign(appConfig.hosts, savedHosts.hosts)
-  for (const name of ['act', 'initiatePageLogin', 'toProtocol'] as const) delete late[name]
+  for (const name of ['initiatePageLogin', 'toProtocol'] as const) delete late[name]
   vi.restoreAllMocks()
 })
 
@@ -270,10 +273,10 @@ describe('toUrl: tracking', () => {
   ])('sends the input before $link opens', ({ link, last }) => {
     late.toProtocol = (name) => log.push(`protocol ${name}`)
     let sent: unknown
-    late.act = (input) => {
+    vi.spyOn(act, 'add').mockImplementation(async (input) => {
       sent = input
-      log.push(`act ${String(input.key)}`)
-    }
+      log.push(`act ${String(input?.key)}`)
+    })
     const input = { key: 'TORV_MIAN_INDEX_CLICKADV', title: 'x' }
     route.toUrl(link, { act: input })
     expect(log).toEqual(['act TORV_MIAN_INDEX_CLICKADV', last])

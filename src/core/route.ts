@@ -1,6 +1,7 @@
 // Navigation: opens what a link names (a page, a tab, an in-app web page, a WeChat mini
 // program or a protocol page of the config service), with the login gate, the back page kept
 // for after sign-in, the tap throttle and the tracking event on the way.
+import { isRecord } from './types'
 import { appConfig } from './appConfig'
 import { getHost } from './hostLinks'
 import { late } from './late'
@@ -10,7 +11,7 @@ import { isOwnUrl, parseMiniProgramLink, removeUrlParam, resolveRoutePath, setUr
 import { userCache } from './userCache'
 import { layer } from './toolkit/layer'
 import { throttle } from './toolkit/throttle'
-import { act } from './toolkit/act'
+import { act } from './act'
 
 /** How the service's web pages recognise this kind of client: the framework's word and its short form. */
 export const CLIENT_FRAMEWORK = { appType: 'appkit', fromApp: 'ak' } as const
@@ -75,9 +76,6 @@ export interface LaunchWxOptions {
   success?: () => void
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A switch that is on: true, 1, "1" or "true". */
 function isOn(value: unknown): boolean {

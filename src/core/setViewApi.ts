@@ -1,6 +1,7 @@
 // The hook pages call when they load (components when they are created): it gives the caller
 // the view helpers, records the page the user is on, and keeps the attribution codes the user
 // came with: the channel, and for three days the promotion code with its source and remark.
+import { isRecord } from './types'
 import { kit } from './platform'
 import { appConfig } from './appConfig'
 import { apiPaths } from './apiPaths'
@@ -17,11 +18,7 @@ const ACCOUNT_PAGES = 'sub/my_zh/main'
 /** The channel code that carries its own landing path. */
 const SYZ = 'syz'
 
-type Dict = Record<string, unknown>
 
-function isRecord(value: unknown): value is Dict {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A page option as text: "" when missing. */
 function option(query: Record<string, string>, name: string): string {

@@ -103,3 +103,8 @@ export interface SystemInfo extends KitSystemInfo {
   idfa?: string
   isProApiEnv?: boolean
 }
+
+/** A record (not a list, not null): the shape of every reply and stored entry the app reads. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

@@ -1,6 +1,7 @@
 // The cache service: storage through the key table, the user-cache map, page flags, the chosen
 // exam, the signed-in user, the settings, the system and app information and the login check.
 import type { ChannelVersion, DeviceInfo, ExamClass, SystemInfo, UserInfo, UserSet } from './types'
+import { isRecord } from './types'
 import { appConfig as defaultConfig, type AppConfig, type AppInfo } from './appConfig'
 import { cacheHelper } from './cacheHelper'
 import type { ToolsPlugin } from '../kit/types'
@@ -101,9 +102,6 @@ const SMS_LOGIN_PAGE = '/sub/my_zh/main/loginSms/loginSms'
 
 type Dict = Record<string, unknown>
 
-function isRecord(value: unknown): value is Dict {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A copy of JSON-like data. */
 function deepCopy<T>(value: T): T {

@@ -1,5 +1,6 @@
 // The helpers templates call while they render and when the user taps: picture paths, prices,
 // server HTML, heights and widths, tap handlers and the app's colours.
+import { isRecord } from './types'
 import { kit } from './platform'
 import { toolkit } from './toolkit'
 import type { PageRemOptions, RpxList } from './toolkit/pub'
@@ -30,9 +31,6 @@ const FREE = '免费'
 const COIN = '岚沃币'
 const DEFAULT_REPEAT_MS = 500
 
-function isRecord(value: unknown): value is Dict {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const isNumericText = (text: string) => text.trim() !== '' && Number.isFinite(Number(text))
 

@@ -1,12 +1,12 @@
 // The request client: every call to the REST service and the config service goes through it.
 import type { ToolsPlugin } from '../kit/types'
 import { TOOLS_PLUGIN_NAME } from '../kit/toolsPlugin'
-import type { ApiResult } from './types'
 import { kit } from './platform'
 import { appConfig } from './appConfig'
 import { userCache } from './userCache'
 import { getHost } from './hostLinks'
-import { isRecord, makeSid, randomString, signedValue, textOf } from './requestSign'
+import { makeSid, randomString, signedValue, textOf } from './requestSign'
+import { isRecord, type ApiResult } from './types'
 import { toast, uChooseImage, uUploadImg, userToken } from './requestUpload'
 
 export { makeSid, signedValue } from './requestSign'

@@ -2,10 +2,6 @@
 
 const RANDOM_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A value as text: texts as they are, numbers and booleans in their usual form, records and lists as JSON. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value

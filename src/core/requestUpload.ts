@@ -4,7 +4,8 @@ import { kit } from './platform'
 import { appConfig } from './appConfig'
 import { userCache } from './userCache'
 import { apiPaths } from './apiPaths'
-import { isRecord, textOf } from './requestSign'
+import { textOf } from './requestSign'
+import { isRecord } from './types'
 
 /** Form fields of an upload. */
 export type UploadFields = Record<string, unknown>

@@ -118,47 +118,53 @@ test('before any picture: the start background, no footer; synthetic taps do not
   expect((await stackOf(page)).map((p) => p.route)).toEqual([A])
 })
 
-test('links go by their kind: web links to the in-app web page, mini-program links with the common parameters, page paths', async () => {
+test('a tap hands the link and its kind to the app, which follows it as its own links: web pages, mini programs, page paths', async () => {
   const page = await openProbe()
   await page.evaluate(() => {
     const seen: unknown[] = []
-    ;(window as unknown as { __seen: unknown[] }).__seen = seen
+    const asked: unknown[] = []
+    Object.assign(window, { __seen: seen, __asked: asked })
     window.addEventListener('message', (e) => {
       const { type, seq: _seq, ...rest } = e.data as { type: string; seq?: number }
       if (!['ready', 'storage', 'hide'].includes(type)) seen.push({ type, ...rest })
     })
+    // What the app asks of the page stack, recorded on the way through.
+    const pages = window.__e2e!.pages
+    for (const api of ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'] as const) {
+      const go = pages[api].bind(pages)
+      pages[api] = (url: string) => {
+        asked.push([api, url])
+        return go(url)
+      }
+    }
   })
   const web = `HTTPS://Example.test/a?b=1&c="d"`
-  const cases: { link: string; type: string; param: string; asks: { type: string } & Record<string, unknown> }[] = [
-    { link: web, type: '0', param: '', asks: { type: 'navigateTo', url: `${WEB_PAGE}?url=${encodeURIComponent(web)}&isParam=1` } },
-    { link: 'http://x.test/', type: '1', param: '', asks: { type: 'redirectTo', url: `${WEB_PAGE}?url=http%3A%2F%2Fx.test%2F&isParam=1` } },
-    { link: `/${B}`, type: '2', param: '', asks: { type: 'switchTab', url: `/${B}` } },
-    { link: `/${B}?k=1`, type: '0', param: '', asks: { type: 'navigateTo', url: `/${B}?k=1` } },
-    {
-      link: 'WXXCX://id:gh_1|path:pages/a?x=1|type:2',
-      type: '0',
-      param: '?p=1&q=2',
-      asks: { type: 'launchMiniProgram', options: { id: 'gh_1', path: 'pages/a?x=1&p=1&q=2', type: '2' } },
-    },
-    {
-      link: 'wxxcx://id:gh_2||path:pages/b',
-      type: '0',
-      param: '?p=1',
-      asks: { type: 'launchMiniProgram', options: { id: 'gh_2', path: 'pages/b?p=1', type: 0 } },
-    },
-    { link: `/${B}?k=3`, type: '3', param: '', asks: { type: 'reLaunch', url: `/${B}?k=3` } },
+  const webPage = (link: string) => `${WEB_PAGE}?url=${encodeURIComponent(link)}&isParam=1&title=`
+  const cases: { link: string; type: string; asked: [string, string] | null }[] = [
+    { link: web, type: '0', asked: ['navigateTo', webPage(web)] },
+    { link: 'http://x.test/', type: '1', asked: ['redirectTo', webPage('http://x.test/')] },
+    { link: `/${B}`, type: '2', asked: ['switchTab', `/${B}`] },
+    { link: `/${B}?k=1`, type: '0', asked: ['navigateTo', `/${B}?k=1`] },
+    // No WeChat in a browser: the app's toast, no page.
+    { link: 'WXXCX://id:gh_1|path:pages/a?x=1|type:2', type: '0', asked: null },
+    { link: `/${B}?k=3`, type: '3', asked: ['reLaunch', `/${B}?k=3`] },
   ]
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: unknown[] }).__seen.slice())
+  const asked = () => page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked.slice())
   for (const [i, c] of cases.entries()) {
     const id = `link${i}`
     const frame = await openAd(page, id)
-    await setImgUrl(page, id, '', c.link, c.type, c.param)
+    await setImgUrl(page, id, '', c.link, c.type, '?p=1')
     await frame.waitForFunction(`tempUrl === ${JSON.stringify(c.link)}`)
     await frame.locator('#advImg').click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __seen: unknown[] }).__seen.slice()), soon).toEqual(
-      cases.slice(0, i + 1).flatMap((d) => (d.asks.type === 'launchMiniProgram' ? [d.asks, { type: 'toast', title: '跳转微信小程序失败!', icon: 'none' }] : [d.asks])),
-    )
+    const done = cases.slice(0, i + 1)
+    await expect.poll(seen, soon).toEqual(done.map((d) => ({ type: 'toUrl', url: d.link, gtype: d.type })))
+    if (c.asked) await expect.poll(asked, soon).toEqual(done.flatMap((d) => (d.asked ? [d.asked] : [])))
+    else await expect.poll(() => page.locator('.kit-toast').innerText(), soon).toBe('跳转微信小程序失败!')
     expect(await startAct(frame)).toBe('click')
-    if (c.asks.type === 'launchMiniProgram') await expect.poll(() => page.locator('.kit-toast').innerText(), soon).toBe('跳转微信小程序失败!')
+    // The app's own tap throttle (500 ms) lets the next link through.
+    await page.waitForTimeout(600)
   }
+  expect(await asked()).toEqual(cases.flatMap((d) => (d.asked ? [d.asked] : [])))
   await expect.poll(async () => (await stackOf(page)).map((p) => [p.route, p.query]), soon).toEqual([[B, { k: '3' }]])
 })

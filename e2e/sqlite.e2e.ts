@@ -30,3 +30,21 @@ test('a row written to a database is there after a reload', async () => {
     selected: { ok: true, rows: [{ id: 7, title: "错题 O'Neil; --", score: 92.5, memo: null }] },
   })
 })
+
+test('the SQLite engine is fetched at launch, after the first paint', async () => {
+  const page = await app.openApp()
+  const timing = () =>
+    page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]
+      const engine = performance
+        .getEntriesByType('resource')
+        .filter((r) => /sql-wasm/.test(new URL(r.name).pathname))
+        .map((r) => ({ file: new URL(r.name).pathname.split('/').pop() ?? '', startTime: r.startTime }))
+      return { paint: paint?.startTime, engine }
+    })
+  // Nothing opens a database here: the launch's own database set-up fetches the engine.
+  const ready = (t: Awaited<ReturnType<typeof timing>>) => t.paint !== undefined && t.engine.some((r) => r.file.endsWith('.wasm'))
+  await expect.poll(async () => ready(await timing()), { timeout: 15_000 }).toBe(true)
+  const { paint, engine } = await timing()
+  for (const r of engine) expect(r.startTime, `${r.file} starts after the first paint at ${paint}`).toBeGreaterThan(paint!)
+})

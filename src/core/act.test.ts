@@ -1,27 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../kit/testing'
+import type { TestPlatform } from '../kit/testing'
 import type { PageInfo } from '../kit/types'
 import { TOOLS_PLUGIN_NAME } from '../kit/toolsPlugin'
 import { act, fillName, type ActInput } from './act'
 import { apiPaths } from './apiPaths'
-import { appConfig } from './appConfig'
 import { route } from './route'
-import { setPlatform } from './platform'
+import { settings } from './settings'
+import { createTestApp, type TestApp, type TestAppOptions } from './testing'
 import { userCache } from './userCache'
 
 const EVENT_PATH = apiPaths.Other.MAI_DIAN
-const savedHost = appConfig.reqHost
 const savedTz = process.env.TZ
 
+let app: TestApp
 let platform: TestPlatform
 
-function setup(options: TestPlatformOptions & { deviceId?: string; channel?: string } = {}) {
+function setup(options: TestAppOptions & { deviceId?: string; channel?: string } = {}) {
   const { deviceId = 'DEV-1', channel = 'huawei', ...rest } = options
-  platform = createTestPlatform({ advertisingId: 'OAID-1', ...rest })
-  setPlatform(platform)
+  app = createTestApp({ advertisingId: 'OAID-1', settings: { reqHost: 'https://api.test' }, ...rest })
+  platform = app.platform
   platform.plugins.register(TOOLS_PLUGIN_NAME, { getDeviceInfo: () => ({ deviceId, channel }) })
   userCache.initCache()
-  platform.http.on(EVENT_PATH, { body: { resultCode: 'SUCCESS' } })
+  app.rest.on('Other.MAI_DIAN', { resultCode: 'SUCCESS' })
 }
 
 function stack(...paths: string[]) {
@@ -46,12 +46,10 @@ function lastEvent() {
 }
 
 beforeEach(() => {
-  appConfig.reqHost = 'https://api.test'
   process.env.TZ = 'Asia/Shanghai'
 })
 
 afterEach(() => {
-  appConfig.reqHost = savedHost
   if (savedTz === undefined) delete process.env.TZ
   else process.env.TZ = savedTz
 })
@@ -61,13 +59,13 @@ describe('the record', () => {
     {
       flavour: 'android' as const,
       channel: 'huawei',
-      head: { pr: 'Lanwo', cl: 'Android', ap: appConfig.appInfo.packName.ad },
+      head: { pr: 'Lanwo', cl: 'Android', ap: settings.packNameAd },
       client: { eqid: 'OAID-1', vc: '4.1.1', os: 'Android 14', md: 'TestPhone', ba: 'Test', mk: 'huawei' },
     },
     {
       flavour: 'ios' as const,
       channel: 'ios',
-      head: { pr: 'Lanwo', cl: 'IOS', ap: appConfig.appInfo.packName.ios },
+      head: { pr: 'Lanwo', cl: 'IOS', ap: settings.packNameIos },
       client: { eqid: 'IDFA-1', vc: '1.0.8', os: 'iOS 17.0', md: 'iPhone', ba: 'Apple', mk: 'ios' },
     },
   ])('is sent as time stamp, "|" and the fields in order ($flavour)', async ({ flavour, channel, head, client }) => {
@@ -261,9 +259,9 @@ describe('what is not sent', () => {
 
   it('ignores a failed post', async () => {
     setup()
-    platform.http.on(EVENT_PATH, { fail: 'network' })
+    app.rest.on('Other.MAI_DIAN', { fail: 'network' })
     await act.click({ key: 'MYINDEX_SET' })
-    for (let i = 0; i < 10; i++) await Promise.resolve()
+    await app.settle()
     expect(posts()).toHaveLength(1)
     expect(platform.ui.toasts).toEqual([])
   })
@@ -295,7 +293,7 @@ describe('posting', () => {
     setup()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     route.toUrl('USER', { act: { key: 'TV_SHARE' }, isPreRep: false })
-    for (let i = 0; i < 20; i++) await Promise.resolve()
+    await app.settle()
     expect(lastEvent().kv).toMatchObject({ tid: '27', mid: '101206', mname: '金融首页-裂变分享' })
   })
 })

@@ -5,6 +5,7 @@ import { cacheHelper } from './cacheHelper'
 import { kit } from './platform'
 import { request } from './request'
 import { userCache } from './userCache'
+import { scalarText } from './values'
 
 /** The event types of the event log. */
 export type ActEventType = 'PageView' | 'Reg' | 'Login' | 'Order' | 'Pay' | 'Click' | 'Start'
@@ -58,10 +59,6 @@ export interface ActLog {
 export const UNKNOWN_KEY_MSG = '埋点id不存在'
 const PAGE_VIEW_NAME = 'ht'
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 function withSlash(path: string): string {
   return path.startsWith('/') ? path : `/${path}`
 }
@@ -94,18 +91,18 @@ async function gatherClient(time: number): Promise<ActClient> {
   const entry = userCache.getAppInfo().version
   const eqid = await advertisingId()
   return {
-    cid: text(userCache.getDeviceId()),
+    cid: scalarText(userCache.getDeviceId()),
     eqid,
-    vc: text(entry?.version),
-    l: text(sys.language),
-    os: text(sys.system),
-    md: text(sys.model),
-    ba: text(sys.brand),
+    vc: scalarText(entry?.version),
+    l: scalarText(sys.language),
+    os: scalarText(sys.system),
+    md: scalarText(sys.model),
+    ba: scalarText(sys.brand),
     hw: `${Number(sys.windowHeight) || 0}*${Number(sys.windowWidth) || 0}`,
     ln: 0,
     la: 0,
     tz: timeZoneText(new Date(time).getTimezoneOffset()),
-    mk: text(entry?.channel),
+    mk: scalarText(entry?.channel),
   }
 }
 
@@ -144,7 +141,7 @@ async function send(input: ActInput): Promise<void> {
   const head = {
     pr: actKeys.ProCode ?? '',
     cl: ios ? 'IOS' : 'Android',
-    ap: text(ios ? packName?.ios : packName?.ad),
+    ap: scalarText(ios ? packName?.ios : packName?.ad),
   }
   const cm = await gatherClient(time)
   const type: ActEventType = input.en ?? 'Click'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { appConfig, createAppConfig } from './appConfig'
 import { readSettings } from './settings'
+import { createTestApp } from './testing'
 
 const given = readSettings({
   VITE_APP_ID: '234567',
@@ -62,13 +63,48 @@ describe('configuration record', () => {
   it('builds a fresh record on every call', () => {
     const a = createAppConfig()
     const b = createAppConfig()
-    a.appInfo.version = a.appInfo.versions[0]
-    a.appInfo.versions[0].appId = 'changed'
-    a.appInfo.groupTmplIds.push('x')
-    expect(b.appInfo).not.toHaveProperty('version')
-    expect(b.appInfo.versions[0].appId).toBe(b.appInfo.appId)
-    expect(b.appInfo.groupTmplIds).toHaveLength(3)
-    expect(appConfig.appInfo.versions[0].appId).not.toBe('changed')
+    expect(a).not.toBe(b)
+    expect(a.appInfo).not.toBe(b.appInfo)
+    expect(a.appInfo.versions).not.toBe(b.appInfo.versions)
+    expect(a.appInfo.groupTmplIds).not.toBe(b.appInfo.groupTmplIds)
+    expect(a).toEqual(b)
+  })
+
+  it('cannot be written, at any depth', () => {
+    const config = createAppConfig()
+    const writes = [
+      // @ts-expect-error the record is read-only
+      () => void (config.reqHost = 'https://other.test'),
+      // @ts-expect-error the record is read-only
+      () => void (config.appInfo.version = config.appInfo.versions[0]),
+      // @ts-expect-error the record is read-only
+      () => void (config.appInfo.versions[0].appId = 'changed'),
+      // @ts-expect-error the record is read-only
+      () => void config.appInfo.groupTmplIds.push('x'),
+      () => void Object.assign(config.hosts, { wxH5Url: 'https://other.test' }),
+    ]
+    for (const write of writes) expect(write).toThrow(TypeError)
+    expect(config).toEqual(createAppConfig())
+  })
+})
+
+describe('appConfig', () => {
+  it('is the configuration of the newest services, built from their settings', () => {
+    const first = createTestApp({ settings: { reqHost: 'https://one.test' } })
+    expect(appConfig.reqHost).toBe('https://one.test')
+    const second = createTestApp({ settings: { reqHost: 'https://two.test', filingNumber: 'F-2' } })
+    expect([appConfig.reqHost, appConfig.appInfo.filingNumber]).toEqual(['https://two.test', 'F-2'])
+    expect(appConfig.appInfo).toBe(second.services.appConfig.appInfo)
+    expect(first.services.appConfig.reqHost).toBe('https://one.test')
+  })
+
+  it('cannot be written through', () => {
+    createTestApp()
+    // @ts-expect-error the record is read-only
+    expect(() => void (appConfig.env = 'dev')).toThrow(TypeError)
+    // @ts-expect-error the record is read-only
+    expect(() => void (appConfig.appInfo.packName = { ios: 'x', ad: 'y' })).toThrow(TypeError)
+    expect(appConfig.env).toBe(createAppConfig().env)
   })
 })
 

@@ -1,4 +1,5 @@
 // The app's configuration record.
+import { serviceStandIn } from './current'
 import type { ChannelVersion } from './types'
 import { settings as buildSettings, type Settings } from './settings'
 
@@ -20,11 +21,16 @@ export interface AppInfo {
   groupTmplIds: string[]
   estimateScoreTmpIds: string[]
   versions: ChannelVersion[]
-  /** The entry of this installation; set at launch by the cache service. */
-  version?: ChannelVersion
 }
 
-export interface AppConfig {
+/** A record whose fields, and the fields of the records and lists inside it, cannot be written. */
+export type DeepReadonly<T> = T extends (infer E)[]
+  ? readonly DeepReadonly<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: DeepReadonly<T[K]> }
+    : T
+
+interface AppConfigFields {
   env: string
   /** Name of the session token's header and URL parameter. */
   token: string
@@ -42,6 +48,16 @@ export interface AppConfig {
   polyv: { userid: string; readtoken: string; writetoken: string; secretkey: string }
   polyvSub: { userId: string; appId: string; secretKey: string }
   hosts: { reqHost2: string; wxH5Url: string; iosPayUrl: string }
+}
+
+/** The app's colours; not a setting. */
+export const APP_COLORS: AppConfigFields['color'] = {
+  mainColor: '#14C5CD',
+  subColor: '#FFDED7',
+  liveChartsColor1: '#16C6CE',
+  liveChartsColor2: '#E0FEFF',
+  videoChartsColor1: '#FBB030',
+  videoChartsColor2: '#FFC54B',
 }
 
 /** channel, platformId, marketId, version of each install channel, in order. */
@@ -64,7 +80,19 @@ const channels: [string, string, string, string][] = [
   ['WXAPP', '9', '10', '1.0.2'],
 ]
 
-/** A new configuration record built from the settings. */
+/** The configuration record: built once from the settings, never written. */
+export type AppConfig = DeepReadonly<AppConfigFields>
+
+/** Freezes a record and every record and list inside it. */
+function deepFreeze<T>(value: T): DeepReadonly<T> {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const inner of Object.values(value)) deepFreeze(inner)
+  }
+  return value as DeepReadonly<T>
+}
+
+/** A new configuration record built from the settings; fixed once built. */
 export function createAppConfig(settings: Settings = buildSettings): AppConfig {
   const versions: ChannelVersion[] = channels.map(([channel, platformId, marketId, version]) => ({
     channel,
@@ -74,7 +102,7 @@ export function createAppConfig(settings: Settings = buildSettings): AppConfig {
     marketId,
     version,
   }))
-  return {
+  return deepFreeze<AppConfigFields>({
     env: settings.env,
     token: 'vutk',
     reqHost: settings.reqHost,
@@ -97,14 +125,7 @@ export function createAppConfig(settings: Settings = buildSettings): AppConfig {
       estimateScoreTmpIds: [...settings.estimateScoreTmpIds],
       versions,
     },
-    color: {
-      mainColor: '#14C5CD',
-      subColor: '#FFDED7',
-      liveChartsColor1: '#16C6CE',
-      liveChartsColor2: '#E0FEFF',
-      videoChartsColor1: '#FBB030',
-      videoChartsColor2: '#FFC54B',
-    },
+    color: { ...APP_COLORS },
     polyv: {
       userid: settings.polyvUserid,
       readtoken: settings.polyvReadtoken,
@@ -121,8 +142,8 @@ export function createAppConfig(settings: Settings = buildSettings): AppConfig {
       wxH5Url: settings.wxH5Url,
       iosPayUrl: settings.iosPayUrl,
     },
-  }
+  })
 }
 
-/** The app's configuration. */
-export const appConfig: AppConfig = createAppConfig()
+/** The configuration of the current services. */
+export const appConfig: AppConfig = serviceStandIn('appConfig')

@@ -50,13 +50,28 @@ describe('appEntry', () => {
     const platform = createTestPlatform({ registry })
     const host = document.createElement('div')
     document.body.appendChild(host)
-    await appEntry(platform, host)
-    const expected = { viewHelper, appConfig, toolkit, userCache, appStore, $store: appStore }
+    const services = await appEntry(platform, host)
+    expect(services.platform).toBe(platform)
+    // The view mixin gives the stand-ins of the current services, the app the instances.
+    const expected = {
+      viewHelper,
+      appConfig,
+      toolkit: services.toolkit,
+      userCache: services.userCache,
+      appStore: services.appStore,
+      $store: services.appStore,
+    }
     expect(Object.keys(seen).sort()).toEqual(Object.keys(expected).sort())
     for (const [name, service] of Object.entries(expected)) expect(seen[name], name).toBe(service)
+    expect(appConfig.appInfo).toBe(services.appConfig.appInfo)
+    expect(appStore.state).toBe(services.appStore.state)
+    expect(toolkit).toBe(services.toolkit)
     // The launch step loaded the cache: the install's version entry is picked.
     expect(userCache.getAppInfo().version.channel).toBe('allpt')
-    expect(late.toUrl).toBe(route.toUrl)
+    expect(services.userCache.getAppInfo()).toBe(userCache.getAppInfo())
+    const toUrl = vi.spyOn(route, 'toUrl').mockImplementation(() => {})
+    late.toUrl?.('/sub/my/main/set/set', { gtype: 1 })
+    expect(toUrl).toHaveBeenCalledExactlyOnceWith('/sub/my/main/set/set', { gtype: 1 })
     for (const name of ['getMenus', 'updateMenus', 'toProtocol'] as const) expect(typeof late[name], name).toBe('function')
   })
 })

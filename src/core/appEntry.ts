@@ -1,53 +1,45 @@
-// The app entry: installs the app-wide services and starts the app on the platform.
+// The app entry: builds the services, installs them app-wide and starts the app on the platform.
 import type { App } from 'vue'
 import type { Platform } from '../kit/types'
 import { provideRichText } from '../kit/richText'
-import { setPlatform } from './platform'
-import { apiPaths } from './apiPaths'
-import { request } from './request'
-import { appConfig } from './appConfig'
-import { userCache } from './userCache'
-import { toolkit } from './toolkit'
-import { viewHelper } from './viewHelper'
+import { createServices, type Services } from './services'
 import { viewMixin } from './viewMixin'
-import { setViewApi } from './setViewApi'
-import { startHelper } from './startHelper'
-import { appStore } from './store'
-// The config-service client binds the menus and protocol pages for the core when it loads.
-import './configHelper'
-
-/** The services every page and component reaches by name. */
-export const appServices = { setViewApi, apiPaths, request, appConfig, viewHelper, userCache, toolkit }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    setViewApi: typeof setViewApi
-    apiPaths: typeof apiPaths
-    request: typeof request
-    appConfig: typeof appConfig
-    userCache: typeof userCache
-    toolkit: typeof toolkit
-    appStore: typeof appStore
+    setViewApi: Services['setViewApi']
+    apiPaths: Services['apiPaths']
+    request: Services['request']
+    appConfig: Services['appConfig']
+    userCache: Services['userCache']
+    toolkit: Services['toolkit']
+    appStore: Services['appStore']
   }
 }
 
-/** Installs the services on the Vue app: global properties, the state store, the view mixin, the rich-text renderer. */
-export function installServices(app: App, platform: Platform): void {
-  const { viewHelper: _v, appConfig: _c, ...plain } = appServices
+/** Installs the services on the Vue app: global properties, the state store, the view mixin, the rich-text renderer and the link openers. */
+export function installServices(app: App, services: Services): void {
+  const { setViewApi, apiPaths, request, userCache, toolkit, appStore } = services
   // `viewHelper` and `appConfig` come from the view mixin as read-only members.
-  Object.assign(app.config.globalProperties, plain, { appStore })
+  Object.assign(app.config.globalProperties, { setViewApi, apiPaths, request, userCache, toolkit, appStore })
   app.use(appStore)
   app.mixin(viewMixin)
-  provideRichText(app, platform.richText)
+  // Links in server HTML and in local pages follow the app's navigation rules.
+  provideRichText(app, services.platform.richText, { openLink: (href) => toolkit.route.toUrl(href) })
+  services.platform.webViews.setLinkOpener((url, options) => toolkit.route.toUrl(url, options))
 }
 
 /** Starts the app: the services, the launch and show steps, then the first page. */
-export async function appEntry(platform: Platform, target: Element | string): Promise<void> {
-  setPlatform(platform)
-  const appObject = platform.app
+export async function appEntry(
+  platform: Platform,
+  target: Element | string,
+  services: Services = createServices(platform),
+): Promise<Services> {
+  const { startHelper } = services
   platform.app.setHooks({
-    onLaunch: (options) => startHelper.startApp(appObject, options),
-    onShow: () => startHelper.showApp(appObject),
+    onLaunch: (options) => startHelper.startApp(platform.app, options),
+    onShow: () => startHelper.showApp(platform.app),
   })
-  await platform.mount(target, (app) => installServices(app, platform))
+  await platform.mount(target, (app) => installServices(app, services))
+  return services
 }

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
+import type { TestPlatform } from '../kit/testing'
 import type { Flavour } from '../kit/types'
-import { setPlatform } from './platform'
-import { createAppConfig } from './appConfig'
 import { createCacheHelper } from './cacheHelper'
 import { settings } from './settings'
+import { createTestApp } from './testing'
 
 let platform: TestPlatform
 
 function setup(flavour: Flavour) {
-  platform = createTestPlatform({ flavour })
-  setPlatform(platform)
+  platform = createTestApp({ flavour }).platform
 }
 
 beforeEach(() => setup('android'))
@@ -87,9 +85,8 @@ describe('getEqid', () => {
 
 describe('getFilings', () => {
   it('delivers the three texts when a filing number is configured', async () => {
-    const config = createAppConfig()
-    config.appInfo.filingNumber = '京ICP备12345678号-3A'
-    await expect(createCacheHelper(config).getFilings()).resolves.toStrictEqual({
+    const { cacheHelper } = createTestApp({ settings: { filingNumber: '京ICP备12345678号-3A' } }).services
+    await expect(cacheHelper.getFilings()).resolves.toStrictEqual({
       phone: `违法和不良信息举报电话：${settings.reportPhone}`,
       email: `举报邮箱：${settings.reportEmail}`,
       bei: '京ICP备12345678号-3A',
@@ -98,9 +95,8 @@ describe('getFilings', () => {
 
   it('delivers "" and logs without a filing number', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    const config = createAppConfig()
-    config.appInfo.filingNumber = ''
-    await expect(createCacheHelper(config).getFilings()).resolves.toBe('')
+    const { cacheHelper } = createTestApp({ settings: { filingNumber: '' } }).services
+    await expect(cacheHelper.getFilings()).resolves.toBe('')
     expect(log).toHaveBeenCalledWith('暂未配置备案号')
   })
 })

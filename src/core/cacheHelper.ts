@@ -1,4 +1,5 @@
 // Filing texts for footers and the device's advertising identifier.
+import { serviceStandIn } from './current'
 import { appConfig as defaultConfig, type AppConfig } from './appConfig'
 import { settings } from './settings'
 import { kit } from './platform'
@@ -80,4 +81,4 @@ export function createCacheHelper(config: AppConfig = defaultConfig) {
 export type CacheHelper = ReturnType<typeof createCacheHelper>
 
 /** The app's cache helper. */
-export const cacheHelper: CacheHelper = createCacheHelper()
+export const cacheHelper: CacheHelper = serviceStandIn('cacheHelper')

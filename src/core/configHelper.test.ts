@@ -1,39 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
+import { describe, expect, it, vi } from 'vitest'
+import type { TestPlatform } from '../kit/testing'
 import type { ReplySpec } from '../kit/testing/http'
 import type { Flavour } from '../kit/types'
 import { TOOLS_PLUGIN_NAME } from '../kit/toolsPlugin'
-import { appConfig } from './appConfig'
 import { configApi, configHelper, createConfigHelper, type ConfigHelper } from './configHelper'
 import { late } from './late'
-import { setPlatform } from './platform'
 import { route } from './route'
+import type { Settings } from './settings'
+import { createTestApp, type TestApp } from './testing'
 import { userCache } from './userCache'
 
 const VER = 'https://ver.test'
 const API = 'https://api.test'
 const ENTRY_FIELDS = ['channel', 'applicationId', 'appId', 'platformId', 'marketId', 'version']
-const saved = { reqHost: appConfig.reqHost, verHost: appConfig.verHost }
-const savedVersions = appConfig.appInfo.versions.map((v) => ({ ...v }))
-
+let app: TestApp
 let platform: TestPlatform
 let helper: ConfigHelper
 let toUrl: ReturnType<typeof vi.spyOn>
 let goKefu: ReturnType<typeof vi.spyOn>
 
-function setup(flavour: Flavour = 'android') {
-  platform = createTestPlatform({ flavour })
-  setPlatform(platform)
+function setup(flavour: Flavour = 'android', settings: Partial<Settings> = {}) {
+  app = createTestApp({ flavour, settings: { reqHost: API, verHost: VER, ...settings } })
+  platform = app.platform
   platform.plugins.register(TOOLS_PLUGIN_NAME, { getDeviceInfo: () => ({ deviceId: 'D1', channel: 'huawei' }) })
   userCache.initCache()
   helper = createConfigHelper()
   toUrl = vi.spyOn(route, 'toUrl').mockImplementation(() => {})
   goKefu = vi.spyOn(route, 'goKefu').mockImplementation(() => {})
-}
-
-/** Lets promise callbacks run. */
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
 const ok = (model: unknown, extra: Record<string, unknown> = {}): ReplySpec => ({ body: { resultCode: '200', model, ...extra } })
@@ -51,20 +44,6 @@ function body(path: string, index = -1) {
   return [...new URLSearchParams(list.at(index)?.body ?? '')]
 }
 
-beforeEach(() => {
-  appConfig.reqHost = API
-  appConfig.verHost = VER
-  appConfig.appInfo.versions.forEach((v, i) => {
-    for (const key of Object.keys(v)) delete v[key]
-    Object.assign(v, savedVersions[i])
-  })
-})
-
-afterEach(() => {
-  appConfig.reqHost = saved.reqHost
-  appConfig.verHost = saved.verHost
-})
-
 describe('getConfig', () => {
   const tree = node('app_comm_info', { top: 1 }, [
     node('app_param', { isCheck: 0, tab: 'a' }, [node('inside_param', { x: 1 }, [node('deeper')])]),
@@ -77,7 +56,7 @@ describe('getConfig', () => {
     setup()
     platform.http.on(configApi.GET_CONFIG, ok([tree]))
     helper.getConfig('app_comm_info', () => {})
-    await settle()
+    await app.settle()
     expect(requests(configApi.GET_CONFIG)).toHaveLength(1)
     const fields = body(configApi.GET_CONFIG)
     expect(fields.map(([name]) => name)).toEqual([...ENTRY_FIELDS, 'code', 'noSign'])
@@ -89,7 +68,7 @@ describe('getConfig', () => {
     platform.http.on(configApi.GET_CONFIG, ok([tree, node('second', { z: 1 }, [node('app_param', { isCheck: 1 })])]))
     const got = vi.fn()
     helper.getConfig('app_comm_info', got)
-    await settle()
+    await app.settle()
     expect(got).toHaveBeenCalledTimes(1)
     expect(got.mock.calls[0][0]).toEqual({ param: { isCheck: 0, tab: 'a' }, group: { a: '1' }, sub: { c: 3 } })
   })
@@ -100,7 +79,7 @@ describe('getConfig', () => {
     const got = vi.fn()
     helper.getConfig('app_comm_info', got)
     helper.getConfig('other', got)
-    await settle()
+    await app.settle()
     expect(got).toHaveBeenCalledTimes(2)
     expect(got.mock.calls[0][0]).toBe(got.mock.calls[1][0])
   })
@@ -118,7 +97,7 @@ describe('getConfig', () => {
     platform.http.on(configApi.GET_CONFIG, reply)
     const got = vi.fn()
     helper.getConfig('app_comm_info', got)
-    await settle()
+    await app.settle()
     expect(got).not.toHaveBeenCalled()
   })
 })
@@ -143,7 +122,7 @@ describe('getSingleConfig', () => {
     platform.http.on(configApi.GET_CONFIG, reply)
     const got = vi.fn()
     helper.getSingleConfig('app_main', got)
-    await settle()
+    await app.settle()
     expect(got).toHaveBeenCalledTimes(1)
     expect(got).toHaveBeenCalledWith(values)
   })
@@ -153,7 +132,7 @@ describe('getSingleConfig', () => {
     platform.http.on(configApi.GET_CONFIG, ok([node('app_main', { isCheck: 0 })]))
     const got = vi.fn()
     helper.getSingleConfig('app_main', got)
-    await settle()
+    await app.settle()
     expect(requests(configApi.GET_CONFIG)).toHaveLength(1)
     expect(Object.fromEntries(body(configApi.GET_CONFIG)).code).toBe('app_main')
     expect(got).toHaveBeenCalledExactlyOnceWith({ isCheck: 0 })
@@ -162,10 +141,9 @@ describe('getSingleConfig', () => {
 
 describe('toProtocol', () => {
   it('takes the origin that serves the app while the hosts are left empty', async () => {
-    setup()
-    appConfig.reqHost = ''
+    setup('android', { reqHost: '' })
     helper.toProtocol('USER')
-    await settle()
+    await app.settle()
     expect(toUrl).toHaveBeenCalledExactlyOnceWith(`${platform.origin}/mdrk/xieyi.html`, { gtype: 10, title: '用户协议', isPreRep: false })
   })
 
@@ -176,7 +154,7 @@ describe('toProtocol', () => {
   ])('opens %s as a titled web page without the throttle', async (code, url, title) => {
     setup()
     helper.toProtocol(code)
-    await settle()
+    await app.settle()
     expect(toUrl).toHaveBeenCalledExactlyOnceWith(url, { gtype: 10, title, isPreRep: false })
     expect(goKefu).not.toHaveBeenCalled()
     expect(platform.http.log).toEqual([])
@@ -185,7 +163,7 @@ describe('toProtocol', () => {
   it('opens customer service for "KEFU"', async () => {
     setup()
     helper.toProtocol('KEFU')
-    await settle()
+    await app.settle()
     expect(goKefu).toHaveBeenCalledTimes(1)
     expect(toUrl).not.toHaveBeenCalled()
     expect(platform.http.log).toEqual([])
@@ -195,7 +173,7 @@ describe('toProtocol', () => {
     setup()
     platform.http.on(configApi.GET_PROTOID, ok(42))
     helper.toProtocol(code)
-    await settle()
+    await app.settle()
     expect(Object.fromEntries(body(configApi.GET_PROTOID))).toMatchObject({ type: code, noSign: 'true' })
     expect(toUrl).toHaveBeenCalledExactlyOnceWith(`${VER}/api/config/showProtocol?protocolId=42`)
   })
@@ -209,7 +187,7 @@ describe('toProtocol', () => {
     setup()
     platform.http.on(configApi.GET_PROTOID, reply)
     helper.toProtocol('MEMBER_NOTES')
-    await settle()
+    await app.settle()
     expect(requests(configApi.GET_PROTOID)).toHaveLength(1)
     expect(toUrl).not.toHaveBeenCalled()
     expect(platform.ui.toasts).toEqual([])
@@ -223,7 +201,7 @@ describe('getNewestVersion', () => {
     setup()
     platform.http.on(configApi.GET_NEWS_VERSION, ok(null))
     helper.getNewestVersion(() => {})
-    await settle()
+    await app.settle()
     const fields = body(configApi.GET_NEWS_VERSION)
     expect(fields.map(([name]) => name)).toEqual([...ENTRY_FIELDS, 'patchVersion', 'noSign'])
     expect(Object.fromEntries(fields).patchVersion).toBe(platform.app.version.name)
@@ -246,7 +224,7 @@ describe('getNewestVersion', () => {
     platform.http.on(configApi.GET_NEWS_VERSION, reply)
     const got = vi.fn()
     helper.getNewestVersion(got)
-    await settle()
+    await app.settle()
     expect(got).toHaveBeenCalledTimes(1)
     expect(got.mock.calls[0]).toEqual(args)
   })
@@ -259,11 +237,11 @@ describe('fields carried by later requests', () => {
     platform.http.on(configApi.GET_CONFIG, ok([node('app_main', { isCheck: 0 })]))
     platform.http.on(configApi.GET_PROTOID, ok(''))
     helper.getNewestVersion(() => {})
-    await settle()
+    await app.settle()
     helper.getSingleConfig('app_main', () => {})
-    await settle()
+    await app.settle()
     helper.toProtocol('MEMBER_NOTES')
-    await settle()
+    await app.settle()
     expect(Object.fromEntries(body(configApi.GET_CONFIG))).toMatchObject({ patchVersion: '0.0.0.0', code: 'app_main' })
     expect(Object.fromEntries(body(configApi.GET_PROTOID))).toMatchObject({ patchVersion: '0.0.0.0', code: 'app_main', type: 'MEMBER_NOTES' })
   })
@@ -302,7 +280,7 @@ describe('kept menus', () => {
     platform.http.on(configApi.GET_CONFIG, ok([menusTree]))
     const got = vi.fn()
     helper.updateMenus(got)
-    await settle()
+    await app.settle()
     expect(Object.fromEntries(body(configApi.GET_CONFIG)).code).toBe('app_comm_info')
     expect(got).toHaveBeenCalledTimes(1)
     const menus = got.mock.calls[0][0]
@@ -317,7 +295,7 @@ describe('kept menus', () => {
     setup()
     platform.http.on(configApi.GET_CONFIG, ok([menusTree]))
     helper.updateMenus()
-    await settle()
+    await app.settle()
     expect(helper.getMenus()).toMatchObject({ isdf: false, menus: { param: { isCheck: 0 } } })
   })
 
@@ -331,7 +309,7 @@ describe('kept menus', () => {
     platform.http.on(configApi.GET_CONFIG, reply)
     const got = vi.fn()
     helper.updateMenus(got)
-    await settle()
+    await app.settle()
     expect(got).not.toHaveBeenCalled()
     expect(helper.getMenus()).toEqual({ isdf: true })
     expect(platform.storage.get('app_comm_info')).toBe('')
@@ -345,7 +323,7 @@ describe('late-bound functions', () => {
     expect(late.getMenus?.()).toEqual({ isdf: true })
     const got = vi.fn()
     late.updateMenus?.(got)
-    await settle()
+    await app.settle()
     expect(got).toHaveBeenCalledWith(expect.objectContaining({ param: { isCheck: 1 } }))
     expect(late.getMenus?.()).toEqual(configHelper.getMenus())
     late.toProtocol?.('LOGOUT')
@@ -357,7 +335,7 @@ describe('late-bound functions', () => {
     platform.http.on(configApi.GET_CONFIG, ok([node('app_comm_info', undefined, [node('app_param', { isCheck: '1' })])]))
     const opened = vi.spyOn(late, 'toUrl').mockImplementation(() => {})
     userCache.isLoginSync(true)
-    await settle()
+    await app.settle()
     expect(opened).toHaveBeenCalledWith('/sub/my_zh/main/loginSms/loginSms')
   })
 })

@@ -1,7 +1,7 @@
 // Client of the config and version service (on `verHost`): configuration trees, the app's
 // menus, protocol pages and the newest version with its resource patch.
+import { serviceStandIn } from './current'
 import { appConfig } from './appConfig'
-import { late } from './late'
 import { kit } from './platform'
 import { request, type RequestParams } from './request'
 import { route } from './route'
@@ -212,8 +212,5 @@ export function createConfigHelper() {
 export type ConfigHelper = ReturnType<typeof createConfigHelper>
 
 /** The app's config service client. */
-export const configHelper: ConfigHelper = createConfigHelper()
+export const configHelper: ConfigHelper = serviceStandIn('configHelper')
 
-late.getMenus = () => configHelper.getMenus()
-late.updateMenus = (callback) => configHelper.updateMenus(callback)
-late.toProtocol = (code) => configHelper.toProtocol(code)

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { appConfig } from './appConfig'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { getHost } from './hostLinks'
-
-const savedHosts = { ...appConfig.hosts }
+import { createTestApp } from './testing'
 
 beforeEach(() => {
-  Object.assign(appConfig.hosts, { reqHost2: 'https://api2.test', wxH5Url: 'https://h5.test', iosPayUrl: '' })
-})
-
-afterEach(() => {
-  Object.assign(appConfig.hosts, savedHosts)
+  createTestApp({ settings: { reqHost2: 'https://api2.test', wxH5Url: 'https://h5.test', iosPayUrl: '' } })
 })
 
 describe('getHost', () => {
@@ -37,8 +31,8 @@ describe('getHost', () => {
     expect(getHost(link)).toBe(expected)
   })
 
-  it('reads the hosts when called, not when loaded', () => {
-    appConfig.hosts.wxH5Url = 'https://other.test'
+  it('reads the hosts of the current services when called, not when loaded', () => {
+    createTestApp({ settings: { wxH5Url: 'https://other.test' } })
     expect(getHost('-wxH5Url/p')).toBe('https://other.test/p')
   })
 })

@@ -1,5 +1,8 @@
-// Host links: "-" + the name of a configured host + "/" + a path.
+// Host links ("-" + the name of a configured host + "/" + a path), the service's hosts, and
+// the one rule of which addresses get the session token.
 import { appConfig } from './appConfig'
+import { kit } from './platform'
+import { isOwnUrl } from './routeLinks'
 
 /**
  * The URL a host link stands for: the named host's base URL (the empty text for a name that is
@@ -14,4 +17,20 @@ export function getHost(link: string): string {
   const hosts = appConfig.hosts as unknown as Record<string, unknown>
   const base = Object.hasOwn(hosts, name) && typeof hosts[name] === 'string' ? (hosts[name] as string) : ''
   return base + link.slice(slash)
+}
+
+/** The service's configured hosts (REST, version, standby, H5, pay); "" stands for the origin that serves the app. */
+export function serviceHosts(): string[] {
+  return [appConfig.reqHost, appConfig.verHost, ...Object.values(appConfig.hosts)].filter(
+    (host): host is string => typeof host === 'string',
+  )
+}
+
+/**
+ * May a request, link or upload to this address carry the session token? Only over https to
+ * the origin of a configured host, or, while a configured host is "", to the serving origin
+ * (a relative address included).
+ */
+export function carriesToken(url: string): boolean {
+  return isOwnUrl(url, serviceHosts(), kit().origin)
 }

@@ -1,5 +1,6 @@
 // Functions that core services call but that belong to subsystems built on top of the core.
-// Their owners bind them when they load, so that nothing in the core imports them.
+// `createServices` binds them, so that nothing in the core imports their owners.
+import { serviceStandIn } from './current'
 
 export interface LateBound {
   /** Opens the login page (one-tap or SMS). */
@@ -12,8 +13,7 @@ export interface LateBound {
   updateMenus?: (callback: (menus: unknown) => void) => void
   /** Opens a protocol page or action of the config service by name (config service client). */
   toProtocol?: (name: string) => void
-  /** Shows a short toast (general helpers). */
-  info?: (text: string) => void
 }
 
-export const late: LateBound = {}
+/** The late-bound functions of the current services. */
+export const late: LateBound = serviceStandIn('late')

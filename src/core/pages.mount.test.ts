@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { createTestPlatform, type TestPlatform } from '../kit/testing'
-import { pageManifest, toKitRegistry } from './pages'
+import type { PageRegistry } from '../kit/types'
+import { buildManifest, pageManifest, pageTables, toKitRegistry } from './pages'
+import { pageTable } from './pageRows'
 import { tabBarList } from './routeTable'
 
 let host: HTMLElement | undefined
 
-async function start(initialUrl?: string): Promise<TestPlatform> {
-  const platform = createTestPlatform({ registry: toKitRegistry(pageManifest), initialUrl })
+async function start(initialUrl?: string, registry: PageRegistry = toKitRegistry(pageManifest)): Promise<TestPlatform> {
+  const platform = createTestPlatform({ registry, initialUrl })
   host = document.createElement('div')
   document.body.appendChild(host)
   await platform.mount(host)
@@ -34,7 +37,11 @@ describe('the app registry on the test platform', () => {
   })
 
   it('opens nothing for a registered page that is not built yet, nor for an unknown path', async () => {
-    const p = await start()
+    const registry = toKitRegistry(pageManifest)
+    const unbuilt = registry.pages.find((page) => page.path === 'sub/exam/main/test/test')
+    if (!unbuilt) throw new Error('not registered')
+    delete unbuilt.load
+    const p = await start(undefined, registry)
     for (const url of ['/sub/exam/main/test/test?id=1', '/pages/zum/main/index/index']) {
       const result = await p.pages.navigateTo(url)
       expect(result.ok).toBe(false)
@@ -57,5 +64,27 @@ describe('the app registry on the test platform', () => {
   it('starts on the entry page when the address names a page that cannot open', async () => {
     const p = await start('/sub/my/main/set/set')
     expect(p.pages.current()?.route).toBe(pageManifest.app.entryPage)
+  })
+
+  it("reaches a page written in a subsystem folder by its path after a change to that folder's table only", async () => {
+    const path = 'sub/article/torv/index/index'
+    const ArticlePage = defineComponent({ render: () => h('h1', '资讯中心') })
+    // the reading folder's table, and nothing else, changes: its row gains a loader
+    const tables = pageTables.map((t) =>
+      t.folder !== 'reading'
+        ? t
+        : pageTable(t.folder, t.pages.map((row) => (row.path === path ? { ...row, load: async () => ({ default: ArticlePage }) } : row)), t.subWindows),
+    )
+    const changed = buildManifest(tables)
+    expect(changed.pages.map((page) => page.path)).toEqual(pageManifest.pages.map((page) => page.path))
+
+    const before = await start()
+    expect((await before.pages.navigateTo(`/${path}?id=3`)).ok).toBe(false)
+    host?.remove()
+
+    const after = await start(undefined, toKitRegistry(changed))
+    expect(await after.pages.navigateTo(`/${path}?id=3`)).toEqual({ ok: true })
+    expect(after.pages.current()).toMatchObject({ route: path, query: { id: '3' } })
+    expect(host?.textContent).toContain('资讯中心')
   })
 })

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
-import { setPlatform } from './platform'
+import type { TestPlatform } from '../kit/testing'
 import { createPushHelper, pushHelper } from './pushHelper'
-import { appConfig } from './appConfig'
+import { createTestApp } from './testing'
 import { userCache } from './userCache'
 import type { UserInfo } from './types'
 
@@ -14,8 +13,7 @@ let platform: TestPlatform
 let logged: unknown[][]
 
 beforeEach(() => {
-  platform = createTestPlatform()
-  setPlatform(platform)
+  platform = createTestApp().platform
   logged = []
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args))
@@ -88,20 +86,16 @@ describe('pushHelper.cidBindAlias', () => {
 })
 
 describe('pushHelper.initPush', () => {
-  it('binds the signed-in user of the cache service with the app configuration', async () => {
-    const env = appConfig.env
-    try {
-      appConfig.env = 'pro'
-      platform.push.clientId = CID
-      userCache.setUserInfo({ id: 9, token: TOKEN })
-      await pushHelper.initPush()
-      expect(platform.push.calls).toEqual([
-        { name: 'lanwo-useCidBindAlias', data: { uniAppId: appConfig.appInfo.uniKey, cid: CID, packName: 'User_Type_9' } },
-      ])
-      expect(consoleText()).not.toContain(TOKEN)
-    } finally {
-      appConfig.env = env
-    }
+  it.each([
+    { env: 'pro', alias: 'User_Type_9' },
+    { env: 'dev', alias: 'Test_User_Type_9' },
+  ])('binds the signed-in user of the cache service with the app configuration (env "$env")', async ({ env, alias }) => {
+    platform = createTestApp({ settings: { env, uniKey: UNI_KEY } }).platform
+    platform.push.clientId = CID
+    userCache.setUserInfo({ id: 9, token: TOKEN })
+    await pushHelper.initPush()
+    expect(platform.push.calls).toEqual([{ name: 'lanwo-useCidBindAlias', data: { uniAppId: UNI_KEY, cid: CID, packName: alias } }])
+    expect(consoleText()).not.toContain(TOKEN)
   })
 
   it('calls nothing while signed out', async () => {

@@ -1,4 +1,5 @@
 // Ties the device's push client id to the signed-in user by an alias.
+import { serviceStandIn } from './current'
 import { appConfig, type AppConfig } from './appConfig'
 import { userCache, type UserCache } from './userCache'
 import { kit } from './platform'
@@ -54,4 +55,4 @@ export function createPushHelper(config: PushConfig = appConfig, users: Pick<Use
 
 export type PushHelper = ReturnType<typeof createPushHelper>
 
-export const pushHelper: PushHelper = createPushHelper()
+export const pushHelper: PushHelper = serviceStandIn('pushHelper')

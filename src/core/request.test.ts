@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
+import type { TestPlatform } from '../kit/testing'
 import type { ReplySpec } from '../kit/testing/http'
 import type { Flavour } from '../kit/types'
 import { md5 } from '../kit/md5'
-import { setPlatform } from './platform'
 import { appConfig } from './appConfig'
+import type { Settings } from './settings'
+import { createTestApp, type TestApp } from './testing'
 import { userCache } from './userCache'
 import { late } from './late'
 import { createRequest, formContentType, jsonContentType, type Request, type RequestParams } from './request'
@@ -21,28 +22,15 @@ const HEADER_FIELDS = [
   'market', 'content-type', 'clientType', 'wxappId', 'mobileAppId', 'sid', 'cid', 'pkg', 'sscc', 'v', 'userDevice', 'equip_id', 'cookie', 'outFrom',
 ]
 
+let app: TestApp
 let platform: TestPlatform
 let client: Request
-const saved = {
-  reqHost: appConfig.reqHost,
-  verHost: appConfig.verHost,
-  hosts: { ...appConfig.hosts },
-  packName: appConfig.appInfo.packName,
-  initiatePageLogin: late.initiatePageLogin,
-}
 
-function start(flavour: Flavour = 'android') {
-  platform = createTestPlatform({ flavour })
-  setPlatform(platform)
+function start(flavour: Flavour = 'android', settings: Partial<Settings> = {}) {
+  app = createTestApp({ flavour, settings: { reqHost: API, reqHost2: API2, wxH5Url: 'https://h5.test', ...settings } })
+  platform = app.platform
   userCache.initCache(platform.app)
   client = createRequest()
-}
-
-/** Lets promise chains run, then moves the fake clock. */
-async function settle(ms = 0) {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-  platform.clock.advance(ms)
-  for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
 function sent() {
@@ -81,18 +69,11 @@ function network(patch: Partial<UserSet['network']>) {
 }
 
 beforeEach(() => {
-  appConfig.reqHost = API
-  Object.assign(appConfig.hosts, { reqHost2: API2, wxH5Url: 'https://h5.test' })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 afterEach(() => {
-  appConfig.reqHost = saved.reqHost
-  appConfig.verHost = saved.verHost
-  Object.assign(appConfig.hosts, saved.hosts)
-  appConfig.appInfo.packName = saved.packName
-  late.initiatePageLogin = saved.initiatePageLogin
   vi.restoreAllMocks()
 })
 
@@ -118,7 +99,7 @@ describe('signature', () => {
     if (exam) chooseExam()
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     client.post(PATH, { ...params }, () => {})
-    await settle()
+    await app.settle()
     expect(sent().header.sscc).toBe(md5(SID + signed))
     if (body) expect(bodyFields(sent().body)).toEqual(body)
   })
@@ -142,7 +123,7 @@ describe('header set', () => {
     if (token !== null) signIn(token)
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     client.post(PATH, { a: 1 }, () => {})
-    await settle()
+    await app.settle()
     const { header } = sent()
     expect(Object.keys(header)).toEqual(vutk ? [...HEADER_FIELDS, 'vutk'] : HEADER_FIELDS)
     expect(header.vutk).toBe(vutk)
@@ -156,12 +137,11 @@ describe('header set', () => {
   ]
 
   it.each(flavours)('$flavour, exam chosen: $exam → market $market', async ({ flavour, exam, market, clientType, v }) => {
-    appConfig.appInfo.packName = { ios: 'pkg.ios', ad: 'pkg.android' }
-    start(flavour)
+    start(flavour, { packNameIos: 'pkg.ios', packNameAd: 'pkg.android' })
     if (exam) chooseExam()
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     client.post(PATH, {}, () => {})
-    await settle()
+    await app.settle()
     expect(sent().header).toMatchObject({
       market,
       'content-type': formContentType,
@@ -185,9 +165,8 @@ describe('header set', () => {
   })
 
   it('sends the device id kept at the first launch', () => {
-    platform = createTestPlatform()
+    platform = createTestApp().platform
     platform.plugins.register('KEFRA-TOOLS_COMM_API', { getDeviceInfo: () => ({ deviceId: 'DEV-9', channel: 'huawei' }) })
-    setPlatform(platform)
     userCache.initCache(platform.app)
     client = createRequest()
     const header = client.getHeader()
@@ -204,12 +183,11 @@ describe('header set', () => {
   ]
 
   it.each(tokenTargets)('the token header goes to $name: $vutk', async ({ path, vutk }) => {
-    appConfig.verHost = 'https://ver.test'
-    start()
+    start('android', { verHost: 'https://ver.test' })
     signIn()
     platform.http.on(() => true, { body: { resultCode: 'SUCCESS' } })
     client.post(path, {}, () => {})
-    await settle()
+    await app.settle()
     expect(sent().header.vutk).toBe(vutk)
     expect(Object.keys(sent().header).slice(0, HEADER_FIELDS.length)).toEqual(HEADER_FIELDS)
   })
@@ -219,9 +197,9 @@ describe('header set', () => {
     platform.clock.advance(3000)
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     client.post(PATH, {}, () => {})
-    await settle(5000)
+    await app.settle(5000)
     client.post(PATH, {}, () => {})
-    await settle()
+    await app.settle()
     const sids = platform.http.log.map((r) => r.header.sid)
     expect(sids).toEqual(['6955b9031101001010101011011100100000011', '6955b9031101001010101011011100100000011'])
     expect(createRequest().getHeader().sid).toBe(sids[0])
@@ -256,7 +234,7 @@ describe('operations', () => {
     start()
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     client[op](PATH, { a: 1, b: 'x y' }, () => {})
-    await settle()
+    await app.settle()
     expect(platform.http.log).toHaveLength(1)
     expect(sent()).toMatchObject({ method, url })
     expect(sent().header['content-type']).toBe(type)
@@ -272,11 +250,10 @@ describe('operations', () => {
   ]
 
   it.each(paths)('$name', async ({ reqHost, path, url }) => {
-    appConfig.reqHost = reqHost
-    start()
+    start('android', { reqHost })
     platform.http.on(() => true, { body: { resultCode: 'SUCCESS' } })
     client.post(path, {}, () => {})
-    await settle()
+    await app.settle()
     expect(sent().url).toBe(url)
   })
 
@@ -286,7 +263,7 @@ describe('operations', () => {
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     const params = { classifyId: '', subjectCode: '' }
     client.post(PATH, params, () => {})
-    await settle()
+    await app.settle()
     expect(params).toEqual({ classifyId: '1:2:3:', subjectCode: 'EXAM-S' })
   })
 })
@@ -326,7 +303,7 @@ describe('parameter filling', () => {
     expect(client.getParam({ ...params })).toStrictEqual(filled)
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     client.post(PATH, { ...params }, () => {})
-    await settle()
+    await app.settle()
     expect(bodyFields(sent().body)).toEqual(Object.fromEntries(Object.entries(filled).map(([k, v]) => [k, String(v)])))
   })
 
@@ -391,7 +368,7 @@ describe('result envelopes', () => {
     const fail = vi.fn()
     if (withFail) client[op](PATH, { ...params }, callback, fail)
     else client[op](PATH, { ...params }, callback)
-    await settle()
+    await app.settle()
     const expected = op === 'post' ? post : data
     const target = to === 'fail' && withFail ? fail : callback
     const other = target === fail ? callback : fail
@@ -418,7 +395,7 @@ describe('result envelopes', () => {
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     const callback = vi.fn()
     client.post(PATH, { powGroup }, callback)
-    await settle()
+    await app.settle()
     expect(platform.http.log).toHaveLength(isSent ? 1 : 0)
     expect(callback).toHaveBeenCalledTimes(1)
     expect(opened).not.toHaveBeenCalled()
@@ -431,9 +408,9 @@ describe('result envelopes', () => {
     const dataCallback = vi.fn()
     client.post(PATH, {}, callback)
     client.getData(PATH, {}, dataCallback)
-    await settle(29_999)
+    await app.settle(29_999)
     expect(callback).not.toHaveBeenCalled()
-    await settle(1)
+    await app.settle(1)
     expect(callback.mock.calls).toStrictEqual([[{ resultCode: 'fails', resultMsg: NETWORK_MSG }]])
     expect(dataCallback.mock.calls).toStrictEqual([[null]])
   })
@@ -456,9 +433,9 @@ describe('session ended', () => {
       { wait: 1, loginOuts: 5, opens: 2 },
     ]
     for (const step of steps) {
-      await settle(step.wait)
+      await app.settle(step.wait)
       client.post(PATH, {}, callback)
-      await settle()
+      await app.settle()
       expect([loginOut.mock.calls.length, opened.mock.calls.length]).toEqual([step.loginOuts, step.opens])
     }
     expect(callback).toHaveBeenCalledTimes(steps.length)
@@ -486,7 +463,7 @@ describe('isErrorAlert', () => {
     platform.http.on(PATH, reply)
     const toastsAtCallback: number[] = []
     client[op](PATH, { isErrorAlert: flag }, () => toastsAtCallback.push(platform.ui.toasts.length))
-    await settle()
+    await app.settle()
     expect(toastsAtCallback).toEqual([0])
     expect(platform.ui.toasts).toEqual(toast === null ? [] : [{ title: toast, icon: 'none', duration: 2000 }])
   })
@@ -495,7 +472,7 @@ describe('isErrorAlert', () => {
     start()
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     client.post(PATH, { isErrorAlert: true, a: 'b' }, () => {})
-    await settle()
+    await app.settle()
     expect(bodyFields(sent().body)).toEqual({ isErrorAlert: 'true', a: 'b' })
   })
 })
@@ -520,7 +497,7 @@ describe('host choice', () => {
     expect(client.getUseFitHost()).toBe(host)
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     client.post(PATH, {}, () => {})
-    await settle()
+    await app.settle()
     expect(sent().url).toBe(`${host}/${PATH}`)
   })
 
@@ -548,7 +525,7 @@ describe('host choice', () => {
       if (step.wait) platform.clock.advance(step.wait)
       step.act?.()
       client.post(PATH, {}, () => {})
-      await settle()
+      await app.settle()
       expect([sent().url, lookups.length]).toEqual([`${step.host}/${PATH}`, step.lookups])
     }
     expect(lookups.every((l) => l.host === API)).toBe(true)
@@ -561,7 +538,7 @@ describe('host choice', () => {
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     for (let i = 0; i < 3; i++) {
       client.post(PATH, {}, () => {})
-      await settle()
+      await app.settle()
       lookups[i].answer({})
     }
     expect(lookups).toHaveLength(3)
@@ -581,12 +558,12 @@ describe('host choice', () => {
     network({ isOptimizeOn: true })
     platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
     client.post(PATH, {}, () => {})
-    await settle(31_000)
+    await app.settle(31_000)
     const lookups = fakeTools()
     client.post(PATH, {}, () => {})
-    await settle(31_000)
+    await app.settle(31_000)
     client.post(PATH, {}, () => {})
-    await settle()
+    await app.settle()
     expect(lookups).toHaveLength(0)
     expect(platform.http.log.map((r) => r.url)).toEqual([1, 2, 3].map(() => `${API}/${PATH}`))
     expect(userCache.getPageData('Comm.FIT_TRUE_HOST')).toMatchObject({ isLoad: true })

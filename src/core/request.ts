@@ -1,11 +1,13 @@
 // The request client: every call to the REST service and the config service goes through it.
+import { serviceStandIn } from './current'
 import type { ToolsPlugin } from '../kit/types'
 import { TOOLS_PLUGIN_NAME } from '../kit/toolsPlugin'
 import { kit } from './platform'
 import { appConfig } from './appConfig'
 import { userCache } from './userCache'
-import { getHost } from './hostLinks'
-import { makeSid, randomString, signedValue, textOf } from './requestSign'
+import { carriesToken, getHost } from './hostLinks'
+import { makeSid, randomString, signedValue } from './requestSign'
+import { textOf } from './values'
 import { isRecord, type ApiResult } from './types'
 import { toast, uChooseImage, uUploadImg, userToken } from './requestUpload'
 
@@ -37,6 +39,13 @@ export interface RequestHeader {
   cookie: string
   outFrom: string
   [token: string]: string
+}
+
+/** How `send` asks: POST (the default) or GET, a form (the default) or JSON body, the whole envelope or only its model. */
+export interface SendOptions {
+  method?: 'GET' | 'POST'
+  json?: boolean
+  modelOnly?: boolean
 }
 
 /** What `handleResult` works on: a transport reply, or one the client makes itself. */
@@ -74,14 +83,6 @@ function isIos(): boolean {
   return userCache.getSystemInfo()?.isIos === true
 }
 
-/** Does a full URL lie on one of the configured hosts of the service? */
-function isOwnHostUrl(url: string): boolean {
-  const hosts = [appConfig.reqHost, appConfig.verHost, ...Object.values(appConfig.hosts)]
-  return hosts.some(
-    (host) => typeof host === 'string' && host !== '' && url.startsWith(host) && (url.length === host.length || '/?#'.includes(url[host.length])),
-  )
-}
-
 export function createRequest() {
   let reloginLock = false
   /** undefined until the first lookup; null when the platform has no tools plugin. */
@@ -117,14 +118,14 @@ export function createRequest() {
   }
 
   function getMarket(): string {
-    const appInfo = appConfig.appInfo
+    const appInfo = userCache.getAppInfo()
     const classifyId = userCache.getExamClass()?.classifyId || appInfo.defClassifyId
     const channel = isIos() ? 'AppStore' : (appInfo.version?.channel ?? '')
     return `s${classifyId}_m${channel}_v${appInfo.version?.version ?? ''}`
   }
 
   function buildHeader(contentType: string, params?: RequestParams | null): RequestHeader {
-    const appInfo = appConfig.appInfo
+    const appInfo = userCache.getAppInfo()
     const ios = isIos()
     const deviceId = textOf(userCache.getDeviceId() ?? '')
     const header: RequestHeader = {
@@ -168,9 +169,14 @@ export function createRequest() {
     return userCache.isLoginSync(false)
   }
 
+  /** The configured request host: the standby host while it is on, else the primary one. */
+  function requestHost(): string {
+    return userCache.getUserSet()?.network?.isStandbyHost ? appConfig.hosts.reqHost2 : appConfig.reqHost
+  }
+
   function getUseFitHost(): string {
     const network = userCache.getUserSet()?.network
-    const host = network?.isStandbyHost ? appConfig.hosts.reqHost2 : appConfig.reqHost
+    const host = requestHost()
     const kept = userCache.getPageData('Comm.FIT_TRUE_HOST')
     const state: FitHostState = isRecord(kept) ? (kept as unknown as FitHostState) : { exp: 0 }
     const now = kit().clock.now()
@@ -230,12 +236,14 @@ export function createRequest() {
     }
   }
 
-  /** The URL of a request, and whether it goes to one of the service's own hosts. */
+  /** The URL of a request, and whether it may carry the session token. */
   function resolveUrl(path: string): { url: string; own: boolean } {
     const url = getHost(path)
-    if (url.includes('http')) return { url, own: isOwnHostUrl(url) }
+    if (url.includes('http')) return { url, own: carriesToken(url) }
     // A rooted path (a host link on an empty, same-origin host) gets no second "/".
-    return { url: url.startsWith('/') ? getUseFitHost() + url : `${getUseFitHost()}/${url}`, own: true }
+    const rooted = url.startsWith('/') ? url : `/${url}`
+    // A looked-up address stands in for the request host, so the token rule reads the host.
+    return { url: getUseFitHost() + rooted, own: carriesToken(requestHost() + rooted) }
   }
 
   function sendRequest(
@@ -304,6 +312,28 @@ export function createRequest() {
     sendRequest('POST', formContentType, path, params, callback as AnyCallback, failCallback as AnyCallback | undefined, true)
   }
 
+  /**
+   * The promise form of the calls above: resolves with what their callback would get and never
+   * rejects; a failed request resolves with the client's own "fails" envelope (null with
+   * `modelOnly`).
+   */
+  function send(path: string, params?: RequestParams | null, options?: SendOptions & { modelOnly?: false }): Promise<ApiResult>
+  function send<M = unknown>(path: string, params: RequestParams | null | undefined, options: SendOptions & { modelOnly: true }): Promise<M | null>
+  function send(path: string, params?: RequestParams | null, options: SendOptions = {}): Promise<unknown> {
+    const contentType = options.json ? jsonContentType : formContentType
+    return new Promise((resolve) => sendRequest(options.method ?? 'POST', contentType, path, params, resolve, undefined, options.modelOnly === true))
+  }
+
+  /** `post` as a promise. */
+  function postAsync(path: string, params?: RequestParams | null): Promise<ApiResult> {
+    return send(path, params)
+  }
+
+  /** `getData` as a promise: the model on "SUCCESS", else null (after a session-ended reply, the envelope, as `getData`). */
+  function getDataAsync<M = unknown>(path: string, params?: RequestParams | null): Promise<M | null> {
+    return send<M>(path, params, { modelOnly: true })
+  }
+
   function getHeader(contentType?: string, params?: RequestParams | null): RequestHeader {
     return buildHeader(contentType || formContentType, params ?? {})
   }
@@ -320,6 +350,9 @@ export function createRequest() {
     postJson,
     getJson,
     getData,
+    send,
+    postAsync,
+    getDataAsync,
     getHeader,
     getParam,
     getUseFitHost,
@@ -341,4 +374,4 @@ export function createRequest() {
 export type Request = ReturnType<typeof createRequest>
 
 /** The app's request client. */
-export const request = createRequest()
+export const request: Request = serviceStandIn('request')

@@ -1,13 +1,9 @@
 // Pure helpers of the request signature and ids.
+import { textOf } from './values'
+
+export { textOf }
 
 const RANDOM_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
-
-/** A value as text: texts as they are, numbers and booleans in their usual form, records and lists as JSON. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (value !== null && typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
 
 /**
  * The value the signature covers: the field that `sk` names ("undefined" when it is missing),

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
+import type { TestPlatform } from '../kit/testing'
 import type { Failure, HttpReply, UploadRequest } from '../kit/types'
-import { setPlatform } from './platform'
-import { appConfig } from './appConfig'
+import { createTestApp, type TestApp } from './testing'
 import { userCache } from './userCache'
 import { createRequest, type Request } from './request'
 
@@ -10,28 +9,22 @@ const API = 'https://api.test'
 const IMG_URL = `${API}/platformapi/attach/upload/img.do`
 const IMGS_URL = `${API}/platformapi/attach/upload/imgs.do`
 
+let app: TestApp
 let platform: TestPlatform
 let client: Request
-const saved = { reqHost: appConfig.reqHost, reqHost2: appConfig.hosts.reqHost2 }
 
 /** Uploads wait until the test answers them. */
 let uploads: { req: UploadRequest; reply: (r: HttpReply | Failure) => void }[]
 
 function start() {
-  platform = createTestPlatform()
-  setPlatform(platform)
+  app = createTestApp({ settings: { reqHost: API, reqHost2: 'https://api2.test' } })
+  platform = app.platform
   userCache.initCache(platform.app)
   client = createRequest()
   uploads = []
   vi.spyOn(platform.http, 'upload').mockImplementation(
     (req) => new Promise((resolve) => uploads.push({ req: structuredClone({ ...req, onProgress: undefined }), reply: resolve })),
   )
-}
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-  platform.clock.advance(ms)
-  for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
 /** Follows a promise without ending it. */
@@ -48,15 +41,11 @@ const ok = (body: unknown, statusCode = 200): HttpReply => ({ ok: true, statusCo
 const accepted = (url: string, several: boolean) => ok({ resultCode: 'SUCCESS', model: several ? [{ url, id: url }] : { url, id: url } })
 
 beforeEach(() => {
-  appConfig.reqHost = API
-  appConfig.hosts.reqHost2 = 'https://api2.test'
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 afterEach(() => {
-  appConfig.reqHost = saved.reqHost
-  appConfig.hosts.reqHost2 = saved.reqHost2
   vi.restoreAllMocks()
 })
 
@@ -126,14 +115,14 @@ describe('uUploadImg', () => {
   it.each(cases)('$name', async ({ files, whole, replies, state, value, toasts = [] }) => {
     start()
     const seen = watch<unknown[]>(whole ? client.uUploadImg(files, undefined, true) : client.uUploadImg(files))
-    await settle()
+    await app.settle()
     expect(uploads).toHaveLength(files.length)
     for (const [index, reply] of replies) {
       expect(seen.state).toBe('pending')
       uploads[index].reply(reply)
-      await settle()
+      await app.settle()
     }
-    await settle(120_000)
+    await app.settle(120_000)
     expect(seen.state).toBe(state)
     if (state !== 'pending') expect(seen.value).toStrictEqual(value)
     expect(platform.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 2000 })))
@@ -151,7 +140,7 @@ describe('uUploadImg', () => {
     const set = userCache.getUserSet()
     userCache.setUserSet({ ...set, network: { ...set.network, isStandbyHost: true, isOptimizeOn: true } })
     void client.uUploadImg(files)
-    await settle()
+    await app.settle()
     expect(uploads.map((u) => u.req)).toEqual(
       files.map((filePath) => ({ url, filePath, name: 'file', formData: { user: 'test', merchId: '1200', token: 'tk-7' } })),
     )
@@ -161,7 +150,7 @@ describe('uUploadImg', () => {
     start()
     const fields: Record<string, unknown> = { module: 'question' }
     void client.uUploadImg(['blob:a'], fields)
-    await settle()
+    await app.settle()
     expect(fields).toEqual({ module: 'question', merchId: 1200 })
     expect(uploads[0].req.formData).toEqual({ module: 'question', merchId: '1200' })
   })
@@ -171,14 +160,14 @@ describe('uUploadImg', () => {
     const show = vi.spyOn(platform.ui, 'showLoading')
     const hide = vi.spyOn(platform.ui, 'hideLoading')
     const seen = watch(client.uUploadImg(['blob:a', 'blob:b']))
-    await settle()
+    await app.settle()
     expect(show.mock.calls).toEqual([['上传中...', true]])
     expect(platform.ui.loading).toBe(true)
     uploads[0].reply(accepted('u-a', true))
-    await settle()
+    await app.settle()
     expect(platform.ui.loading).toBe(false)
     uploads[1].reply({ ok: false, errMsg: 'uploadFile:fail timeout -1' })
-    await settle()
+    await app.settle()
     expect(hide).toHaveBeenCalledTimes(2)
     expect(seen.state).toBe('rejected')
   })
@@ -200,14 +189,14 @@ describe('uChooseImage', () => {
       return { ok: false, errMsg: 'chooseImage:fail cancel' }
     })
     void client.uChooseImage(count)
-    await settle()
+    await app.settle()
     expect(picks).toEqual([asked])
   })
 
   it('a cancelled pick never completes and uploads nothing', async () => {
     start()
     const seen = watch(client.uChooseImage(3, { module: 'question' }))
-    await settle(120_000)
+    await app.settle(120_000)
     expect(seen.state).toBe('pending')
     expect(uploads).toHaveLength(0)
   })
@@ -222,14 +211,14 @@ describe('uChooseImage', () => {
       ],
     })
     const seen = watch(client.uChooseImage(3, { module: 'question' }))
-    await settle()
+    await app.settle()
     expect(uploads.map((u) => [u.req.url, u.req.filePath, u.req.formData?.module])).toEqual([
       [IMGS_URL, 'blob:p1', 'question'],
       [IMGS_URL, 'blob:p2', 'question'],
     ])
     uploads[0].reply(accepted('u-1', true))
     uploads[1].reply(accepted('u-2', true))
-    await settle()
+    await app.settle()
     expect(seen).toEqual({ state: 'resolved', value: ['u-1', 'u-2'] })
   })
 
@@ -238,7 +227,7 @@ describe('uChooseImage', () => {
     const picked = { ok: true as const, files: [{ path: 'blob:p1', size: 10, name: 'p1.png' }] }
     platform.device.setChosenImages(picked)
     const seen = watch(client.uChooseImage(1, undefined, false))
-    await settle()
+    await app.settle()
     expect(seen).toEqual({ state: 'resolved', value: picked })
     expect(uploads).toHaveLength(0)
   })
@@ -247,9 +236,9 @@ describe('uChooseImage', () => {
     start()
     platform.device.setChosenImages({ ok: true, files: [{ path: 'blob:p1', size: 10, name: 'p1.png' }] })
     const seen = watch(client.uChooseImage())
-    await settle()
+    await app.settle()
     uploads[0].reply({ ok: false, errMsg: 'uploadFile:fail network -1' })
-    await settle()
+    await app.settle()
     expect(seen).toEqual({ state: 'rejected', value: { ok: false, errMsg: 'uploadFile:fail network -1' } })
   })
 })

@@ -4,7 +4,8 @@ import { kit } from './platform'
 import { appConfig } from './appConfig'
 import { userCache } from './userCache'
 import { apiPaths } from './apiPaths'
-import { textOf } from './requestSign'
+import { carriesToken } from './hostLinks'
+import { textOf } from './values'
 import { isRecord } from './types'
 
 /** Form fields of an upload. */
@@ -34,22 +35,22 @@ export function userToken(): string {
 }
 
 /**
- * Uploads the files at once, one request each, to the primary host. Completes with one URL (or
- * record) per file in reply order; a refused reply shows its message and the result never
- * completes; a transport failure fails it.
+ * Uploads the files at once, one request each, to the primary host (with the session token only
+ * where the token rule allows it). Completes with one URL (or record) per file in reply order; a
+ * refused reply shows its message and the result never completes; a transport failure fails it.
  */
 export function uUploadImg(paths: string[], formData?: UploadFields, wholeRecords?: false): Promise<string[]>
 export function uUploadImg(paths: string[], formData: UploadFields | undefined, wholeRecords: true): Promise<UploadRecord[]>
 export function uUploadImg(paths: string[], formData?: UploadFields, wholeRecords?: boolean): Promise<string[] | UploadRecord[]>
 export function uUploadImg(paths: string[], formData: UploadFields = { user: 'test' }, wholeRecords = false): Promise<string[] | UploadRecord[]> {
   const { http, ui } = kit()
-  formData.merchId = 1200
-  const token = userToken()
-  if (token) formData.token = token
-  const fields = Object.fromEntries(Object.entries(formData).map(([k, v]) => [k, textOf(v)]))
-  ui.showLoading('上传中...', true)
   const several = paths.length > 1
   const url = `${appConfig.reqHost}/${several ? apiPaths.Upload.IMGS : apiPaths.Upload.IMG}`
+  formData.merchId = 1200
+  const token = userToken()
+  if (token && carriesToken(url)) formData.token = token
+  const fields = Object.fromEntries(Object.entries(formData).map(([k, v]) => [k, textOf(v)]))
+  ui.showLoading('上传中...', true)
   return new Promise((resolve, reject) => {
     const kept: unknown[] = []
     const settle = (reply: Awaited<ReturnType<typeof http.upload>>) => {

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../kit/testing'
+import type { TestPlatform } from '../kit/testing'
 import type { PageRegistry, PageWindow } from '../kit/types'
 import { TOOLS_PLUGIN_NAME } from '../kit/toolsPlugin'
 import { act } from './act'
-import { appConfig } from './appConfig'
+import { createAppConfig } from './appConfig'
 import { getHost } from './hostLinks'
 import { late } from './late'
-import { pageManifest, toKitRegistry } from './pages'
-import { setPlatform } from './platform'
 import { CLIENT_FRAMEWORK, route, type ToUrlOptions } from './route'
 import { tabBarList } from './routeTable'
+import type { Settings } from './settings'
+import { createTestApp, type TestApp, type TestAppOptions } from './testing'
 import { userCache } from './userCache'
 
 const WEB = '/pages/main/comm/webload/webload_b'
@@ -20,17 +20,25 @@ const WX_FAILED = '跳转微信小程序失败!'
 const OPENERS = ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'] as const
 type Opener = (typeof OPENERS)[number]
 
-const registry = toKitRegistry(pageManifest)
-const savedHosts = { reqHost: appConfig.reqHost, verHost: appConfig.verHost, hosts: { ...appConfig.hosts } }
+/** The configuration the tests' services are built with (the fixed values and this build's ids). */
+const appConfig = createAppConfig()
+const HOSTS: Partial<Settings> = {
+  reqHost: 'https://api.test',
+  verHost: 'https://ver.test',
+  reqHost2: 'https://api2.test',
+  wxH5Url: 'https://h5.test',
+  iosPayUrl: 'https://pay.test',
+}
 
+let app: TestApp
 let platform: TestPlatform
 /** What happened, in order: "navigateTo /…", "act KEY", "login". */
 let log: string[]
 
-function setup(options: TestPlatformOptions & { channel?: string } = {}) {
-  const { channel, ...platformOptions } = options
-  platform = createTestPlatform({ registry, ...platformOptions })
-  setPlatform(platform)
+function setup(options: TestAppOptions & { channel?: string } = {}) {
+  const { channel, settings, ...platformOptions } = options
+  app = createTestApp({ ...platformOptions, settings: { ...HOSTS, ...settings } })
+  platform = app.platform
   if (channel) platform.plugins.register(TOOLS_PLUGIN_NAME, { getDeviceInfo: () => ({ deviceId: 'D1', channel }) })
   userCache.initCache()
   log = []
@@ -53,27 +61,11 @@ const chooseExam = () => userCache.setExamClass({ id: 1, classifyId: '1:109:555:
 const backUrl = () => userCache.getPageData('Comm.BACK_URL')
 const enc = encodeURIComponent
 
-/** Lets promise callbacks run. */
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
-
-function setHosts(reqHost: string, verHost: string, hosts: Partial<typeof appConfig.hosts> = {}) {
-  appConfig.reqHost = reqHost
-  appConfig.verHost = verHost
-  Object.assign(appConfig.hosts, { reqHost2: 'https://api2.test', wxH5Url: 'https://h5.test', iosPayUrl: 'https://pay.test', ...hosts })
-}
-
 beforeEach(() => {
-  setHosts('https://api.test', 'https://ver.test')
   setup()
 })
 
 afterEach(() => {
-  appConfig.reqHost = savedHosts.reqHost
-  appConfig.verHost = savedHosts.verHost
-  Object.assign(appConfig.hosts, savedHosts.hosts)
-  for (const name of ['initiatePageLogin', 'toProtocol'] as const) delete late[name]
   vi.restoreAllMocks()
 })
 
@@ -142,6 +134,7 @@ describe('toUrl: what opens, and how', () => {
   })
 
   it('a protocol name without a config service warns and opens nothing', () => {
+    delete late.toProtocol
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     route.toUrl('USER')
     expect(warn).toHaveBeenCalledTimes(1)
@@ -284,7 +277,8 @@ describe('toUrl: tracking', () => {
   })
 
   it('sends it before the not-found toast, and sends nothing without a key', () => {
-    route.toUrl('/pages/-/main/nothere/nothere', { act: { key: 'K' } })
+    // a link from the server: a plain string, not checked against the registry
+    route.toUrl('/pages/-/main/nothere/nothere' as string, { act: { key: 'K' } })
     expect(log).toEqual(['act K'])
     expect(toasts()).toEqual([NOT_FOUND])
     platform.clock.advance(500)
@@ -372,14 +366,13 @@ describe('the common URL parameters', () => {
     ]
 
     it.each(sameOrigin)('a host on the app\'s own origin: $url → "$token"', ({ url, token }) => {
-      setHosts('', 'https://ver.test')
+      setup({ settings: { reqHost: '' } })
       signIn()
       expect(route.getUrlCommParam(url).vutk).toBe(token)
     })
 
     it('the page\'s origin comes from the platform', () => {
-      setHosts('', '')
-      setup({ origin: 'https://m.app.test' })
+      setup({ origin: 'https://m.app.test', settings: { reqHost: '', verHost: '' } })
       signIn()
       expect(route.getUrlCommParam('https://m.app.test/x').vutk).toBe('T1')
       expect(route.getUrlCommParam('http://localhost:3000/x').vutk).toBe('')
@@ -466,7 +459,7 @@ describe('mini programs', () => {
     setup({ weixin: true })
     signIn()
     route.goKefu()
-    await settle()
+    await app.settle()
     expect(platform.share.launches).toEqual([{ id: ownId, path: `sub/course/main/consult/consult?${comm('T1')}`, type: 0 }])
     setup()
     route.goKefu()
@@ -519,22 +512,18 @@ describe('isTabBar, getHost, getPageRoute', () => {
       subWindows: [],
       networkTimeout: { request: 30000, uploadFile: 60000, downloadFile: 60000 },
     }
-    const p = createTestPlatform({ registry: small })
-    setPlatform(p)
+    const smallApp = createTestApp({ registry: small })
     expect(route.getPageRoute()).toBe('/')
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    try {
-      await p.mount(host)
-      expect(route.getPageRoute()).toBe('/pages/t/main/home/home')
-      await p.pages.navigateTo('/sub/t/main/one/one?a=1')
-      expect(route.getPageRoute()).toBe('/sub/t/main/one/one')
-    } finally {
-      host.remove()
-    }
+    await smallApp.mount()
+    expect(route.getPageRoute()).toBe('/pages/t/main/home/home')
+    await smallApp.openPage('sub/t/main/one/one', { a: 1 })
+    expect(route.getPageRoute()).toBe('/sub/t/main/one/one')
   })
 
   it('is what the core calls to open links', () => {
-    expect(late.toUrl).toBe(route.toUrl)
+    const toUrl = vi.spyOn(route, 'toUrl')
+    late.toUrl?.('/sub/my/main/set/set', { gtype: 1 })
+    expect(toUrl).toHaveBeenCalledExactlyOnceWith('/sub/my/main/set/set', { gtype: 1 })
+    expect(log).toEqual(['redirectTo /sub/my/main/set/set'])
   })
 })

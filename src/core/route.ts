@@ -3,25 +3,26 @@
 // for after sign-in, the tap throttle and the tracking event on the way.
 import { isRecord } from './types'
 import { appConfig } from './appConfig'
-import { getHost } from './hostLinks'
+import { carriesToken, getHost } from './hostLinks'
 import { late } from './late'
 import { kit } from './platform'
 import { routeTable, tabBarList } from './routeTable'
-import { isOwnUrl, parseMiniProgramLink, removeUrlParam, resolveRoutePath, setUrlParam, type UrlParams } from './routeLinks'
+import { parseMiniProgramLink, removeUrlParam, resolveRoutePath, setUrlParam, type UrlParams } from './routeLinks'
 import { userCache } from './userCache'
 import { layer } from './toolkit/layer'
 import { throttle } from './toolkit/throttle'
 import { act } from './act'
+import type { CheckedLink, PageLink, PagePath } from './pagePaths'
 
 /** How the service's web pages recognise this kind of client: the framework's word and its short form. */
 export const CLIENT_FRAMEWORK = { appType: 'appkit', fromApp: 'ak' } as const
 
 /** The in-app web pages: titled (kind 10) and plain. */
-const WEB_PAGE_TITLED = '/pages/main/comm/webload/webload'
-const WEB_PAGE = '/pages/main/comm/webload/webload_b'
+const WEB_PAGE_TITLED: PageLink = '/pages/main/comm/webload/webload'
+const WEB_PAGE: PageLink = '/pages/main/comm/webload/webload_b'
 /** A title that always takes the titled web page. */
 const CONTEST_TITLE = '模考大赛'
-const KEFU_PATH = 'sub/course/main/consult/consult'
+const KEFU_PATH: PagePath = 'sub/course/main/consult/consult'
 const DEFAULT_REPEAT = 500
 
 type ActInput = Parameters<typeof act.add>[0]
@@ -97,18 +98,6 @@ function repeatOf(repeat: unknown): number {
   return Number.isFinite(ms) && ms >= 0 ? ms : DEFAULT_REPEAT
 }
 
-/** The service's configured hosts, "" standing for the app's own origin. */
-function serviceHosts(): string[] {
-  return [appConfig.reqHost, appConfig.verHost, ...Object.values(appConfig.hosts)].filter(
-    (host): host is string => typeof host === 'string',
-  )
-}
-
-/** Does this web link go to the service, so that it may carry the session token? */
-function carriesToken(url: string): boolean {
-  return isOwnUrl(url, serviceHosts(), kit().origin)
-}
-
 /** Is this mini program one of the service's own? */
 function isOwnMiniProgram(id: string): boolean {
   const { appWxCode, wxAppId, mainWxAppId } = userCache.getAppInfo()
@@ -157,7 +146,7 @@ function isTabBar(path: string): boolean {
 }
 
 /** Opens the path with the page kit: 1 replace, 2 switch tab, 3 relaunch, anything else on top. */
-function toRoute(path: string, kind: number | string = 0): void {
+function toRoute<T extends string>(path: CheckedLink<T>, kind: number | string = 0): void {
   const pages = kit().pages
   switch (Number(kind)) {
     case 1:
@@ -241,7 +230,7 @@ function openLink(url: string, kind: number, greLaunch: boolean, options: ToUrlO
 }
 
 /** Opens what the link names. */
-function toUrl(link: string, options?: ToUrlOptions | null): void {
+function toUrl<T extends string>(link: CheckedLink<T>, options?: ToUrlOptions | null): void {
   if (typeof link !== 'string' || link === '') return
   const opts: ToUrlOptions = isRecord(options) ? { ...options } : {}
   const isTokenLink = link.includes(`${appConfig.token}=`)
@@ -275,4 +264,3 @@ export const route = {
 
 export type Route = typeof route
 
-late.toUrl = route.toUrl

@@ -1,12 +1,15 @@
-// Link texts for navigation: query building, edition-neutral page paths, mini-program links
-// and the rule for which links may carry the session token.
+// Link texts for navigation: query building, the page path a link names, edition-neutral page
+// paths, mini-program links and the rule for which links may carry the session token.
 import type { RouteTable } from './routeTable'
+import { paramText } from './values'
 
 /** Query parameters to append, in field order. */
 export type UrlParams = Record<string, unknown>
 
-function paramText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+/** The page path a link names: the link without its "?query" and without one leading "/". */
+export function pagePathOf(link: string): string {
+  const bare = link.split('?')[0]
+  return bare.startsWith('/') ? bare.slice(1) : bare
 }
 
 /**

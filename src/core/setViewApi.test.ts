@@ -1,11 +1,10 @@
 /* eslint-disable vue/one-component-per-file -- tiny test pages */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
+import type { TestPlatform } from '../kit/testing'
 import type { Flavour, PageRegistry } from '../kit/types'
-import type { LoggedRequest, ReplySpec } from '../kit/testing/http'
-import { setPlatform } from './platform'
+import { createTestApp, type RestReply, type TestApp } from './testing'
 import { userCache } from './userCache'
 import { apiPaths } from './apiPaths'
 import { appConfig } from './appConfig'
@@ -38,17 +37,14 @@ function registry(): PageRegistry {
   }
 }
 
+let app: TestApp
 let platform: TestPlatform
-let host: HTMLElement
 
 async function setup(flavour: Flavour = 'android') {
-  host?.remove()
-  platform = createTestPlatform({ flavour, registry: registry() })
-  setPlatform(platform)
+  app = createTestApp({ flavour, registry: registry() })
+  platform = app.platform
   userCache.initCache()
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  await platform.mount(host)
+  await app.mount()
 }
 
 /** Opens a page ("/route?query") and runs the hook as that page does. */
@@ -58,17 +54,12 @@ async function visit(url: string, target: object = {}) {
   setViewApi(target)
 }
 
-/** Lets the request client's promise callbacks run. */
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
-
 function attribution(): Record<string, unknown> {
   return Object.fromEntries(ENTRIES.map((name) => [name, userCache.getCache(name)]).filter(([, v]) => v !== null))
 }
 
-function channelReply(reply: ReplySpec | ((req: LoggedRequest) => ReplySpec)) {
-  platform.http.on(apiPaths.User.CHTYPE_NAME, reply)
+function channelReply(reply: RestReply) {
+  app.rest.on('User.CHTYPE_NAME', reply)
 }
 
 const channelRequests = () => platform.http.log.filter((r) => r.url.endsWith(apiPaths.User.CHTYPE_NAME))
@@ -76,10 +67,6 @@ const channelRequests = () => platform.http.log.filter((r) => r.url.endsWith(api
 beforeEach(async () => {
   await setup()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  host.remove()
 })
 
 describe('setViewApi: the caller’s members', () => {
@@ -157,9 +144,9 @@ describe('setViewApi: the promotion code', () => {
     { name: 'exactly at the expiry the code goes', after: ATTRIBUTION_MS, cleared: true },
     { name: '1 ms past the expiry the code goes', after: ATTRIBUTION_MS + 1, cleared: true },
   ])('$name', async ({ after, cleared }) => {
-    channelReply({ body: { resultCode: 'SUCCESS', model: { name: '渠道A' } } })
+    channelReply({ resultCode: 'SUCCESS', model: { name: '渠道A' } })
     await visit(`/${LIST}?fcode=F1&fromUrl=U1&remark=R1&chtype=abc`)
-    await settle()
+    await app.settle()
     const log = vi.mocked(console.log)
     log.mockClear()
     platform.clock.advance(after)
@@ -193,11 +180,11 @@ describe('setViewApi: the promotion code', () => {
 describe('setViewApi: the channel', () => {
   it('a found channel name is kept with a three-day stamp, and a keyless tracking event is sent', async () => {
     const add = vi.spyOn(toolkit.act, 'add').mockImplementation(async () => {})
-    channelReply({ body: { resultCode: 'SUCCESS', model: { name: '渠道A', mid: 'M1', tid: 'T1' } } })
+    channelReply({ resultCode: 'SUCCESS', model: { name: '渠道A', mid: 'M1', tid: 'T1' } })
     const at = platform.clock.now()
     await visit(`/${LIST}?chtype=abc`)
     expect(channelRequests().map((r) => [r.method, r.data])).toEqual([['POST', { type: 'abc' }]])
-    await settle()
+    await app.settle()
     expect(attribution()).toMatchObject({ CHTYPE: 'abc', CHTYPENAME: '渠道A', CHTYPETIME: at + ATTRIBUTION_MS })
     expect(add).toHaveBeenCalledExactlyOnceWith({ mid: 'M1', tid: 'T1', mname: `${appConfig.appInfo.appName}4.1.1` })
   })
@@ -205,51 +192,51 @@ describe('setViewApi: the channel', () => {
   it('the tracking event names the iOS install’s version on iOS, and empty ids when the reply has none', async () => {
     await setup('ios')
     const add = vi.spyOn(toolkit.act, 'add').mockImplementation(async () => {})
-    channelReply({ body: { resultCode: 'SUCCESS', model: { name: '渠道A' } } })
+    channelReply({ resultCode: 'SUCCESS', model: { name: '渠道A' } })
     await visit(`/${LIST}?chtype=abc`)
-    await settle()
+    await app.settle()
     expect(add).toHaveBeenCalledExactlyOnceWith({ mid: '', tid: '', mname: `${appConfig.appInfo.appName}1.0.8` })
   })
 
   it.each([
-    { name: 'an empty name', reply: { body: { resultCode: 'SUCCESS', model: { name: '' } } } },
-    { name: 'no model', reply: { body: { resultCode: 'SUCCESS' } } },
-    { name: 'a failure envelope', reply: { body: { resultCode: 'fails', resultMsg: 'x' } } },
+    { name: 'an empty name', reply: { resultCode: 'SUCCESS', model: { name: '' } } },
+    { name: 'no model', reply: { resultCode: 'SUCCESS' } },
+    { name: 'a failure envelope', reply: { resultCode: 'fails', resultMsg: 'x' } },
     { name: 'a server error', reply: { status: 500, body: 'oops' } },
     { name: 'no network', reply: { fail: 'network' } },
-  ])('$name stores nothing and sends no tracking event', async ({ reply }) => {
+  ] satisfies { name: string; reply: RestReply }[])('$name stores nothing and sends no tracking event', async ({ reply }) => {
     const add = vi.spyOn(toolkit.act, 'add').mockImplementation(async () => {})
     channelReply(reply)
     await visit(`/${LIST}?chtype=abc`)
-    await settle()
+    await app.settle()
     expect(channelRequests()).toHaveLength(1)
     expect(attribution()).toEqual({ NOWFROMURL: `${LIST}?chtype=abc` })
     expect(add).not.toHaveBeenCalled()
   })
 
   it('"syz" is kept at once with its landing path, and its name is asked for as well', async () => {
-    channelReply({ body: { resultCode: 'SUCCESS', model: { name: '' } } })
+    channelReply({ resultCode: 'SUCCESS', model: { name: '' } })
     const at = platform.clock.now()
     await visit(`/${LIST}?chtype=syz&path=%2Fsub%2Fa`)
     expect(attribution()).toMatchObject({ CHTYPE: 'syz', CHTYPETIME: at + ATTRIBUTION_MS, CHTYPEURL: '/sub/a' })
     expect(channelRequests().map((r) => r.data)).toEqual([{ type: 'syz' }])
-    await settle()
+    await app.settle()
     expect(userCache.getCache('CHTYPENAME')).toBeNull()
   })
 
   it('a new channel replaces the old one; a channel without a name leaves it', async () => {
     const names: Record<string, string> = { a: '渠道A', b: '渠道B', c: '' }
-    channelReply((req) => ({ body: { resultCode: 'SUCCESS', model: { name: names[String((req.data as { type: string }).type)] } } }))
+    channelReply((fields) => ({ resultCode: 'SUCCESS', model: { name: names[String(fields.type)] } }))
     await visit(`/${LIST}?chtype=a`)
-    await settle()
+    await app.settle()
     platform.clock.advance(5000)
     await visit(`/${LIST}?chtype=b`)
-    await settle()
+    await app.settle()
     const stamp = platform.clock.now() + ATTRIBUTION_MS
     expect(attribution()).toMatchObject({ CHTYPE: 'b', CHTYPENAME: '渠道B', CHTYPETIME: stamp })
     platform.clock.advance(5000)
     await visit(`/${LIST}?chtype=c`)
-    await settle()
+    await app.settle()
     expect(attribution()).toMatchObject({ CHTYPE: 'b', CHTYPENAME: '渠道B', CHTYPETIME: stamp })
   })
 

@@ -2,6 +2,8 @@
 // the view helpers, records the page the user is on, and keeps the attribution codes the user
 // came with: the channel, and for three days the promotion code with its source and remark.
 import { isRecord } from './types'
+import { scalarText } from './values'
+import { pagePathOf } from './routeLinks'
 import { kit } from './platform'
 import { appConfig } from './appConfig'
 import { apiPaths } from './apiPaths'
@@ -18,14 +20,6 @@ const ACCOUNT_PAGES = 'sub/my_zh/main'
 /** The channel code that carries its own landing path. */
 const SYZ = 'syz'
 
-
-
-/** A page option as text: "" when missing. */
-function option(query: Record<string, string>, name: string): string {
-  const value: unknown = query[name]
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 /** A stored time stamp; NaN when it is missing or broken. */
 function storedTime(value: unknown): number {
   if (typeof value === 'number') return value
@@ -33,38 +27,34 @@ function storedTime(value: unknown): number {
   return NaN
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 /** Asks the service for the channel's name; a found name makes the channel the user's. */
 function loadChannel(chtype: string): void {
   request.post(apiPaths.User.CHTYPE_NAME, { type: chtype }, (reply) => {
     const model = isRecord(reply) ? reply.model : undefined
     if (!isRecord(model)) return
-    const name = textOf(model.name)
+    const name = scalarText(model.name)
     if (name === '') return
     userCache.setCache('CHTYPE', chtype)
     userCache.setCache('CHTYPENAME', name)
     userCache.setCache('CHTYPETIME', kit().clock.now() + ATTRIBUTION_MS)
     const version = userCache.getAppInfo().version?.version ?? ''
-    toolkit.act.add({ mid: textOf(model.mid), tid: textOf(model.tid), mname: `${appConfig.appInfo.appName}${version}` })
+    toolkit.act.add({ mid: scalarText(model.mid), tid: scalarText(model.tid), mname: `${appConfig.appInfo.appName}${version}` })
   })
 }
 
 function keepPromotion(query: Record<string, string>): void {
   const now = kit().clock.now()
-  const fcode = option(query, 'fcode')
+  const fcode = scalarText(query.fcode)
   if (fcode !== '') {
     userCache.setCache('FCODETIME', now + ATTRIBUTION_MS)
     userCache.setCache('FCODE', fcode)
-    const fromUrl = option(query, 'fromUrl')
+    const fromUrl = scalarText(query.fromUrl)
     if (fromUrl !== '') userCache.setCache('FROMURL', fromUrl)
-    const remark = option(query, 'remark')
+    const remark = scalarText(query.remark)
     if (remark !== '') userCache.setCache('REMARK', remark)
     return
   }
-  const kept = textOf(userCache.getCache('FCODE'))
+  const kept = scalarText(userCache.getCache('FCODE'))
   if (kept === '') return
   const expiry = storedTime(userCache.getCache('FCODETIME'))
   // A code whose expiry cannot be read has no three days left to keep it.
@@ -81,20 +71,21 @@ export function setViewApi(page?: object | null): void {
   }
 
   const top = kit().pages.current()
-  const route = top ? top.route.replace(/^\/+/, '') : ''
+  const route = top ? pagePathOf(top.route) : ''
   const query: Record<string, string> = top?.query ?? {}
 
   const pairs = Object.keys(query).map((name) => `${name}=${query[name]}`)
   const current = pairs.length > 0 ? `${route}?${pairs.join('&')}` : route
   if (top && !route.includes(ACCOUNT_PAGES)) userCache.setCache('NOWFROMURL', current)
 
-  const chtype = option(query, 'chtype')
+  const chtype = scalarText(query.chtype)
   if (chtype !== '') loadChannel(chtype)
   if (chtype === SYZ) {
     userCache.setCache('CHTYPE', SYZ)
     userCache.setCache('CHTYPETIME', kit().clock.now() + ATTRIBUTION_MS)
-    userCache.setCache('CHTYPEURL', option(query, 'path'))
+    userCache.setCache('CHTYPEURL', scalarText(query.path))
   }
 
   keepPromotion(query)
 }
+export type SetViewApi = typeof setViewApi

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
-import { setPlatform } from './platform'
+import type { TestPlatform } from '../kit/testing'
+import { createTestApp } from './testing'
 import { sqliteHelper } from './sqliteHelper'
 import { sqliteOldHelper } from './sqliteOldHelper'
 
@@ -77,8 +77,7 @@ let platform: TestPlatform
 let logged: unknown[][]
 
 beforeEach(() => {
-  platform = createTestPlatform()
-  setPlatform(platform)
+  platform = createTestApp().platform
   logged = []
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args))

@@ -1,31 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
-import { setPlatform } from './platform'
+import type { TestPlatform } from '../kit/testing'
 import { createStartHelper } from './startHelper'
+import { createTestApp, type RestReply, type TestApp, type TestAppOptions } from './testing'
 import { userCache } from './userCache'
 import { tabBarList } from './routeTable'
+import { IDLE_FALLBACK_MS } from '../kit/idle'
+import { fixture } from '../kit/pages/fixture'
 
-const REGISTER = /ucenter2\/anonymousUser\/genInfo\.do$/
-
+let testApp: TestApp
 let platform: TestPlatform
 const app = () => platform.app
 
-function start(options: Parameters<typeof createTestPlatform>[0] = {}) {
-  platform = createTestPlatform({ advertisingId: 'OAID-1', deviceIds: { idfa: 'OAID-1' }, ...options })
-  setPlatform(platform)
+function start(options: TestAppOptions = {}) {
+  testApp = createTestApp({ advertisingId: 'OAID-1', deviceIds: { idfa: 'OAID-1' }, ...options })
+  platform = testApp.platform
   return createStartHelper()
 }
 
-/** Lets promise chains and the fake clock run. */
-async function settle(ms = 0) {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-  platform.clock.advance(ms)
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
-
-function registrations() {
-  return platform.http.log.filter((r) => REGISTER.test(r.url))
-}
+const registrations = () => testApp.rest.calls('Comm.SET_ANONYMOUS_USER')
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -36,13 +28,13 @@ describe('launch', () => {
     const helper = start()
     helper.startApp(app(), {})
     expect(platform.device.orientation).toBe('portrait')
-    await settle(99)
+    await testApp.settle(99)
     expect(userCache.getPageData('Comm.MAIN_FIRST_AD')).toBeNull()
-    await settle(1)
+    await testApp.settle(1)
     expect(userCache.getPageData('Comm.MAIN_FIRST_AD')).toBe('1')
-    await settle(899)
+    await testApp.settle(899)
     expect(platform.device.splashClosed).toBe(false)
-    await settle(1)
+    await testApp.settle(1)
     expect(platform.device.splashClosed).toBe(true)
   })
 
@@ -54,7 +46,7 @@ describe('launch', () => {
 
   it('preloads the four tab pages other than the home tab, in tab order', () => {
     const helper = start()
-    const preload = vi.spyOn(platform.pages, 'preloadPage')
+    const preload = vi.spyOn(platform.pages, 'preloadPage').mockResolvedValue({ ok: true })
     helper.preloadPage()
     expect(preload.mock.calls.map(([url]) => url)).toEqual(
       tabBarList.filter((t) => t.text !== '首页').map((t) => `/${t.pagePath}`),
@@ -70,44 +62,44 @@ describe('anonymous user', () => {
   ]
   it.each(cases)('$flavour: registers once with the device id and market $market and keeps the id', async ({ flavour, market }) => {
     const helper = start({ flavour })
-    platform.http.on(REGISTER, { body: { resultCode: 'SUCCESS', model: { data: 'anon-7' } } })
+    testApp.rest.on('Comm.SET_ANONYMOUS_USER', { resultCode: 'SUCCESS', model: { data: 'anon-7' } })
     helper.startApp(app(), {})
     helper.showApp(app())
-    await settle()
+    await testApp.settle()
     expect(registrations()).toHaveLength(1)
-    expect(registrations()[0].data).toEqual({ deviceId: 'OAID-1', market })
+    expect(registrations()[0]).toEqual({ deviceId: 'OAID-1', market })
     expect(userCache.getStorageSync('User.ANONYMOUS_ID')).toBe('anon-7')
 
     helper.showApp(app())
-    await settle()
+    await testApp.settle()
     expect(registrations()).toHaveLength(1)
   })
 
   it('sends one registration while one is under way', async () => {
     const helper = start()
-    platform.http.stall(REGISTER)
+    testApp.rest.stall('Comm.SET_ANONYMOUS_USER')
     helper.startApp(app(), {})
     helper.showApp(app())
     helper.showApp(app())
-    await settle()
+    await testApp.settle()
     expect(registrations()).toHaveLength(1)
   })
 
   it.each([
-    ['another code', { body: { resultCode: 'FAIL', resultMsg: 'no' } }],
+    ['another code', { resultCode: 'FAIL', resultMsg: 'no' }],
     ['a server error', { status: 500, body: '' }],
     ['no network', { fail: 'network' }],
-  ])('stores nothing after %s and tries again on the next show', async (_name, reply) => {
+  ] satisfies [string, RestReply][])('stores nothing after %s and tries again on the next show', async (_name, reply) => {
     const helper = start()
-    platform.http.on(REGISTER, reply)
+    testApp.rest.on('Comm.SET_ANONYMOUS_USER', reply)
     helper.startApp(app(), {})
     helper.showApp(app())
-    await settle()
+    await testApp.settle()
     expect(userCache.getStorageSync('User.ANONYMOUS_ID')).toBe('')
 
-    platform.http.on(REGISTER, { body: { resultCode: 'SUCCESS', model: { data: 'anon-8' } } })
+    testApp.rest.on('Comm.SET_ANONYMOUS_USER', { resultCode: 'SUCCESS', model: { data: 'anon-8' } })
     helper.showApp(app())
-    await settle()
+    await testApp.settle()
     expect(registrations()).toHaveLength(2)
     expect(userCache.getStorageSync('User.ANONYMOUS_ID')).toBe('anon-8')
   })
@@ -117,7 +109,7 @@ describe('anonymous user', () => {
     platform.storage.set('ANONYMOUS_ID', 'kept')
     helper.startApp(app(), {})
     helper.showApp(app())
-    await settle()
+    await testApp.settle()
     expect(registrations()).toHaveLength(0)
   })
 })
@@ -130,5 +122,48 @@ describe('show', () => {
     helper.showApp(app())
     helper.showApp(app())
     expect(platform.restarts).toBe(1)
+  })
+})
+
+describe('offline databases at launch', () => {
+  const OFFLINE = [
+    ['course_new', '_doc/lanwowang_new.db'],
+    ['course', '_doc/lanwowang.db'],
+  ]
+
+  /** Launches on a mounted platform whose database opens are watched. */
+  async function launched(early?: () => Promise<unknown>) {
+    const helper = start({ registry: fixture().registry })
+    const open = vi.spyOn(platform.sqlite, 'open')
+    helper.startApp(app(), {})
+    const earlyResult = early?.()
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    await platform.mount(host)
+    return { open, earlyResult }
+  }
+
+  it('are created once the first page is on the screen and the app is idle, not during launch', async () => {
+    const { open } = await launched()
+    await testApp.settle(IDLE_FALLBACK_MS - 1)
+    expect(open).not.toHaveBeenCalled()
+    await testApp.settle(1)
+    expect(open.mock.calls).toEqual(OFFLINE)
+    await vi.waitFor(async () => {
+      await platform.sqlite.open('course_new', '_doc/lanwowang_new.db')
+      const found = await platform.sqlite.select('course_new', "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      expect(found).toEqual({ ok: true, rows: [{ name: 't_down_course' }, { name: 't_down_video' }, { name: 't_look_record' }] })
+    })
+    document.body.innerHTML = ''
+  })
+
+  it('do not hold back a caller that opens a database before then', async () => {
+    const { open, earlyResult } = await launched(() => platform.sqlite.open('early', '_doc/early.db'))
+    expect(await earlyResult).toEqual({ ok: true })
+    expect(await platform.sqlite.execute('early', 'CREATE TABLE t (x)')).toEqual({ ok: true, changes: 0 })
+    expect(open.mock.calls).toEqual([['early', '_doc/early.db']])
+    await testApp.settle(IDLE_FALLBACK_MS)
+    expect(open.mock.calls).toEqual([['early', '_doc/early.db'], ...OFFLINE])
+    document.body.innerHTML = ''
   })
 })

@@ -1,4 +1,5 @@
 // The launch and show steps of the app.
+import { serviceStandIn } from './current'
 import type { ApiResult } from './types'
 import { kit } from './platform'
 import { tabBarList } from './routeTable'
@@ -54,8 +55,11 @@ export function createStartHelper() {
     pushHelper.initPush()
     preloadPage()
     device.lockOrientation('portrait')
-    void sqliteHelper.initDB(app)
-    void sqliteOldHelper.initDB(app)
+    // The offline databases wait until the first page is on the screen.
+    kit().idle.afterFirstRender(() => {
+      void sqliteHelper.initDB(app)
+      void sqliteOldHelper.initDB(app)
+    })
   }
 
   function showApp(app: AppObject): void {
@@ -67,4 +71,6 @@ export function createStartHelper() {
 }
 
 /** The start-up helper of the app. */
-export const startHelper = createStartHelper()
+export const startHelper: StartHelper = serviceStandIn('startHelper')
+
+export type StartHelper = ReturnType<typeof createStartHelper>

@@ -1,9 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- tiny test pages */
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
+import type { TestPlatform } from '../kit/testing'
 import type { PageRegistry } from '../kit/types'
-import { setPlatform } from './platform'
+import { createTestApp, type TestApp } from './testing'
 import { userCache } from './userCache'
 import { route } from './route'
 import type { TClass } from './types'
@@ -60,8 +60,8 @@ function registry(): PageRegistry {
   }
 }
 
+let app: TestApp
 let platform: TestPlatform
-let host: HTMLElement
 let open: MockInstance<typeof route.toUrl>
 
 function chooseExam(exam: { id: number; classifyId: string; list: TClass[] }, index = 0) {
@@ -73,8 +73,7 @@ const EXAM_B = { id: 300, classifyId: '1:200:', list: [tc(7), tc(8)] }
 
 /** Opens the page with the mixin (its first show). */
 async function openPage() {
-  const result = await platform.pages.navigateTo(`/${PAGE}`)
-  if (!result.ok) throw new Error(result.errMsg)
+  await app.openPage(PAGE)
   if (!vm) throw new Error('the page did not mount')
   return vm
 }
@@ -88,17 +87,11 @@ async function showAgain() {
 beforeEach(async () => {
   calls = []
   vm = undefined
-  platform = createTestPlatform({ registry: registry() })
-  setPlatform(platform)
+  app = createTestApp({ registry: registry() })
+  platform = app.platform
   userCache.initCache()
   open = vi.spyOn(route, 'toUrl').mockImplementation(() => {})
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  await platform.mount(host)
-})
-
-afterEach(() => {
-  host.remove()
+  await app.mount()
 })
 
 describe('tclassMixin on show', () => {

@@ -108,3 +108,11 @@ export interface SystemInfo extends KitSystemInfo {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+/**
+ * A plain record (of any class), not a list, date, map or other built-in: what a deep copy or
+ * merge walks into field by field.
+ */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return Object.prototype.toString.call(value) === '[object Object]'
+}

@@ -1,25 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestPlatform } from '../kit/testing'
 import type { Flavour, SystemInfo as KitSystemInfo } from '../kit/types'
-import { setPlatform } from './platform'
-import { late } from './late'
-import { createAppConfig, type AppConfig } from './appConfig'
+import { late, type LateBound } from './late'
+import type { AppConfig } from './appConfig'
+import { createTestApp, type TestApp } from './testing'
 import { createUserCache, Keys, type CacheApp, type UserCache } from './userCache'
 import type { ExamClass, TClass } from './types'
 
 const TOOLS = 'KEFRA-TOOLS_COMM_API'
 const SMS_PAGE = '/sub/my_zh/main/loginSms/loginSms'
 
+let app: TestApp
 let platform: TestPlatform
 let config: AppConfig
 let cache: UserCache
 
 function setup(options: { flavour?: Flavour; systemInfo?: Partial<KitSystemInfo>; env?: string } = {}) {
-  platform = createTestPlatform({ flavour: options.flavour, systemInfo: options.systemInfo })
-  setPlatform(platform)
-  config = createAppConfig()
-  if (options.env !== undefined) config.env = options.env
-  cache = createUserCache(config)
+  const { env, ...platformOptions } = options
+  app = createTestApp({ ...platformOptions, settings: env === undefined ? {} : { env } })
+  platform = app.platform
+  config = app.services.appConfig
+  cache = app.services.userCache
+  // Nothing of the subsystems above the core is bound: each test binds what it needs.
+  for (const name of Object.keys(late) as (keyof LateBound)[]) delete late[name]
 }
 
 /** The value stored under a raw storage key, parsed; undefined when absent. */
@@ -32,20 +35,11 @@ function userCash(): Record<string, unknown> {
   return stored('USER_CASH') as Record<string, unknown>
 }
 
-/** Lets promise callbacks run. */
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
-
 const tc = (n: number): TClass => ({ id: n, classifyId: `1:109:${n}:`, name: `科目${n}`, subjectCode: `S${n}` })
 
 beforeEach(() => {
   setup()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  for (const name of Object.keys(late) as (keyof typeof late)[]) delete late[name]
 })
 
 describe('key table', () => {
@@ -350,14 +344,24 @@ describe('launch', () => {
     expect(userCash().DEVICE_INFO).toEqual({ deviceId: 'NO_IDEN', channel: 'allpt' })
   })
 
-  it('gives an entry without appId the app’s appId and makes the configuration’s appInfo the app’s', () => {
-    config.appInfo.versions[1].appId = ''
+  it('gives an entry without appId the app’s appId, in an app record of its own', () => {
+    const versions = config.appInfo.versions.map((v, i) => (i === 1 ? { ...v, appId: '' } : v))
+    const given: AppConfig = { ...config, appInfo: { ...config.appInfo, versions } }
+    const own = createUserCache(given, { getEqid: () => app.services.cacheHelper.getEqid() })
+    platform.plugins.register(TOOLS, { getDeviceInfo: () => ({ deviceId: 'd', channel: 'huawei' }) })
+    own.initCache()
+    expect(own.getAppInfo()).toStrictEqual({ ...given.appInfo, version: { ...versions[1], appId: given.appInfo.appId } })
+    expect(platform.app.globalData.appInfo).toBe(own.getAppInfo())
+    expect(given.appInfo).not.toHaveProperty('version')
+  })
+
+  it('leaves the configuration as built', () => {
     platform.plugins.register(TOOLS, { getDeviceInfo: () => ({ deviceId: 'd', channel: 'huawei' }) })
     cache.initCache()
-    expect(config.appInfo.version).toBe(config.appInfo.versions[1])
-    expect(config.appInfo.version?.appId).toBe(config.appInfo.appId)
-    expect(cache.getAppInfo()).toBe(config.appInfo)
-    expect(platform.app.globalData.appInfo).toBe(config.appInfo)
+    expect(cache.getAppInfo().version).toMatchObject({ channel: 'huawei', appId: config.appInfo.appId })
+    expect(cache.getAppInfo()).not.toBe(config.appInfo)
+    expect(config.appInfo).not.toHaveProperty('version')
+    expect(Object.isFrozen(config.appInfo)).toBe(true)
   })
 
   it('loads the stored map into memory', () => {
@@ -400,9 +404,23 @@ describe('launch', () => {
     platform.device.setDeviceIds({ idfa: 'AD-1' })
     cache.initCache()
     expect(cache.getSystemInfo()).not.toHaveProperty(field, 'AD-1')
-    await settle()
+    await app.settle()
     expect(cache.getSystemInfo()).toHaveProperty(field, 'AD-1')
     expect(cache.getSystemInfo()[other as 'oaid' | 'idfa']).not.toBe('AD-1')
+  })
+
+  it.each([
+    { name: 'an id', getEqid: () => Promise.resolve('EQ-1'), oaid: 'EQ-1', warned: false },
+    { name: 'a failure', getEqid: () => Promise.reject(new Error('no id')), oaid: '', warned: true },
+  ])('asks the advertising id of the source it is given: $name', async ({ getEqid, oaid, warned }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const source = vi.fn(getEqid)
+    const own = createUserCache(config, { getEqid: source })
+    own.initCache()
+    await app.settle()
+    expect(source).toHaveBeenCalledTimes(1)
+    expect(own.getSystemInfo().oaid).toBe(oaid)
+    expect(warn.mock.calls.some(([text]) => String(text).includes('advertising id'))).toBe(warned)
   })
 
   it('gives fresh system information without the launch fields', () => {

@@ -1,13 +1,15 @@
 // The cache service: storage through the key table, the user-cache map, page flags, the chosen
 // exam, the signed-in user, the settings, the system and app information and the login check.
+import { serviceStandIn } from './current'
 import type { ChannelVersion, DeviceInfo, ExamClass, SystemInfo, UserInfo, UserSet } from './types'
 import { isRecord } from './types'
-import { appConfig as defaultConfig, type AppConfig, type AppInfo } from './appConfig'
-import { cacheHelper } from './cacheHelper'
+import { deepClone, scalarText } from './values'
+import { appConfig as defaultConfig, type AppConfig } from './appConfig'
 import type { ToolsPlugin } from '../kit/types'
 import { TOOLS_PLUGIN_NAME } from '../kit/toolsPlugin'
 import { kit } from './platform'
 import { late } from './late'
+import type { PageLink } from './pagePaths'
 
 /** The storage and page-flag key table: Group.NAME → key text. */
 export const Keys = {
@@ -94,20 +96,13 @@ export interface CacheApp {
 }
 
 /** The app identity once the launch step has picked this installation's version entry. */
-export type LaunchedAppInfo = AppInfo & { version: ChannelVersion }
+export type LaunchedAppInfo = AppConfig['appInfo'] & { readonly version: ChannelVersion }
 
 const USER_CASH = 'USER_CASH'
 const PRIVACY_KEY = 'welcometk'
-const SMS_LOGIN_PAGE = '/sub/my_zh/main/loginSms/loginSms'
+const SMS_LOGIN_PAGE: PageLink = '/sub/my_zh/main/loginSms/loginSms'
 
 type Dict = Record<string, unknown>
-
-
-/** A copy of JSON-like data. */
-function deepCopy<T>(value: T): T {
-  if (value === undefined) return value
-  return JSON.parse(JSON.stringify(value)) as T
-}
 
 function defaultUserSet(): UserSet {
   return {
@@ -120,10 +115,6 @@ function defaultUserSet(): UserSet {
 
 function isUserSet(value: unknown): value is UserSet {
   return isRecord(value) && isRecord(value.play) && isRecord(value.down) && isRecord(value.notify) && isRecord(value.network)
-}
-
-function idText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /**
@@ -142,7 +133,13 @@ function unbound(name: string): void {
   console.warn(`userCache: ${name} is not available`)
 }
 
-export function createUserCache(config: AppConfig = defaultConfig) {
+/** What the cache service needs of the helpers built beside it. */
+export interface UserCacheDeps {
+  /** The device's advertising identifier. */
+  getEqid(): Promise<string>
+}
+
+export function createUserCache(config: AppConfig = defaultConfig, deps: UserCacheDeps) {
   const currentApp = (): CacheApp => kit().app
 
   /** A record held in the app's global data under `name`, created when missing. */
@@ -177,7 +174,7 @@ export function createUserCache(config: AppConfig = defaultConfig) {
     }
     let resolved = text
     if (options?.isUser) {
-      const id = idText(getUserInfo()?.id)
+      const id = scalarText(getUserInfo()?.id)
       if (id !== '') resolved += id
     }
     if (options?.suffix != null) resolved += String(options.suffix)
@@ -228,14 +225,14 @@ export function createUserCache(config: AppConfig = defaultConfig) {
   /** The stored device identity, or the plugin's answer (stored once), or the defaults. */
   function deviceIdentity(isIos: boolean, app: CacheApp): DeviceInfo {
     const stored = getCache('DEVICE_INFO', app)
-    if (isRecord(stored)) return { deviceId: idText(stored.deviceId), channel: idText(stored.channel) }
+    if (isRecord(stored)) return { deviceId: scalarText(stored.deviceId), channel: scalarText(stored.channel) }
     const info: DeviceInfo = { deviceId: 'NO_IDEN', channel: isIos ? 'ios' : 'allpt' }
     const plugin = kit().plugins.get<Partial<ToolsPlugin>>(TOOLS_PLUGIN_NAME)
     try {
       const answer: unknown = plugin?.getDeviceInfo?.()
       if (isRecord(answer)) {
-        info.channel = isIos ? 'ios' : idText(answer.channel)
-        info.deviceId = idText(answer.deviceId)
+        info.channel = isIos ? 'ios' : scalarText(answer.channel)
+        info.deviceId = scalarText(answer.deviceId)
       }
     } catch (err) {
       console.warn('userCache: the device information is not available', err)
@@ -251,7 +248,7 @@ export function createUserCache(config: AppConfig = defaultConfig) {
     const sysInfo: SystemInfo = { ...readSystemInfo(), oaid: '', isProApiEnv: config.env !== 'dev' }
     app.globalData.sysInfo = sysInfo
 
-    cacheHelper.getEqid().then(
+    deps.getEqid().then(
       (id) => {
         if (sysInfo.platform === 'android') sysInfo.oaid = id
         else sysInfo.idfa = id
@@ -261,11 +258,11 @@ export function createUserCache(config: AppConfig = defaultConfig) {
 
     const { channel } = deviceIdentity(sysInfo.isIos, app)
 
+    // The configuration stays as built: this installation's identity is a record of its own.
     const { appInfo } = config
     const entry = appInfo.versions.find((v) => v.channel === channel) ?? appInfo.versions[0]
-    if (!entry.appId) entry.appId = appInfo.appId
-    appInfo.version = entry
-    app.globalData.appInfo = appInfo
+    const launched: LaunchedAppInfo = { ...appInfo, version: { ...entry, appId: entry.appId || appInfo.appId } }
+    app.globalData.appInfo = launched
   }
 
   function getAppInfo(): LaunchedAppInfo {
@@ -317,7 +314,7 @@ export function createUserCache(config: AppConfig = defaultConfig) {
   function getExamClass(clone = false, app: CacheApp = currentApp()): ExamClass | null {
     const exam = getCache('EXAM_CLASS', app)
     if (!isRecord(exam)) return null
-    return clone ? deepCopy(exam as ExamClass) : (exam as ExamClass)
+    return clone ? deepClone(exam as ExamClass) : (exam as ExamClass)
   }
 
   function setExamClass(patch?: ExamClass | null, index = 0, markLoad = false, ..._rest: unknown[]): void {
@@ -379,7 +376,7 @@ export function createUserCache(config: AppConfig = defaultConfig) {
     const value = flags[resolved] ?? null
     if (!take) return value
     flags[resolved] = null
-    return deepCopy(value)
+    return deepClone(value)
   }
 
   function setPageData(key: string, value: unknown, app: CacheApp = currentApp()): void {
@@ -448,4 +445,4 @@ export function createUserCache(config: AppConfig = defaultConfig) {
 export type UserCache = ReturnType<typeof createUserCache>
 
 /** The app's cache service. */
-export const userCache: UserCache = createUserCache()
+export const userCache: UserCache = serviceStandIn('userCache')

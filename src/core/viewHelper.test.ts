@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestPlatform } from '../kit/testing'
 import type { Flavour } from '../kit/types'
-import { setPlatform } from './platform'
+import { createTestApp } from './testing'
 import { late } from './late'
 import { userCache } from './userCache'
 import { route } from './route'
@@ -11,8 +11,7 @@ import { linkOptions, viewHelper } from './viewHelper'
 let platform: TestPlatform
 
 function setup(flavour: Flavour = 'android') {
-  platform = createTestPlatform({ flavour, systemInfo: { windowWidth: 375, screenWidth: 375, statusBarHeight: 24 } })
-  setPlatform(platform)
+  platform = createTestApp({ flavour, systemInfo: { windowWidth: 375, screenWidth: 375, statusBarHeight: 24 } }).platform
   userCache.initCache()
 }
 
@@ -31,10 +30,6 @@ function parsed(html: string): HTMLElement {
 }
 
 beforeEach(() => setup())
-
-afterEach(() => {
-  for (const name of Object.keys(late) as (keyof typeof late)[]) if (name === 'initiatePageLogin') delete late[name]
-})
 
 describe('setPrice', () => {
   it.each([

@@ -1,5 +1,6 @@
 // The helpers templates call while they render and when the user taps: picture paths, prices,
 // server HTML, heights and widths, tap handlers and the app's colours.
+import { serviceStandIn } from './current'
 import { isRecord } from './types'
 import { kit } from './platform'
 import { toolkit } from './toolkit'
@@ -283,4 +284,4 @@ export function createViewHelper() {
 export type ViewHelper = ReturnType<typeof createViewHelper>
 
 /** The app's view helpers. */
-export const viewHelper: ViewHelper = createViewHelper()
+export const viewHelper: ViewHelper = serviceStandIn('viewHelper')

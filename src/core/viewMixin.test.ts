@@ -2,15 +2,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createTestPlatform } from '../kit/testing'
-import { setPlatform } from './platform'
+import { createTestApp } from './testing'
 import { userCache } from './userCache'
 import { appConfig } from './appConfig'
 import { viewHelper } from './viewHelper'
 import { viewMixin } from './viewMixin'
 
 beforeEach(() => {
-  setPlatform(createTestPlatform({ flavour: 'android' }))
+  createTestApp({ flavour: 'android' })
   userCache.initCache()
 })
 

@@ -1,5 +1,10 @@
-import { defineComponent, h } from 'vue'
+/* eslint-disable vue/one-component-per-file -- tiny probe pages */
+import { defineComponent, h, type Component } from 'vue'
 import type { PageEventRecord, PageRegistration, PageRegistry, Platform } from '../kit/types'
+import RichText from '../kit/RichText.vue'
+
+/** The probe page with rich text. */
+export const RICH_PROBE = 'e2e/probe/main/rich/rich'
 
 function probePage(path: string) {
   return defineComponent({
@@ -16,15 +21,33 @@ function probePage(path: string) {
   })
 }
 
-/** The browser-test build adds two probe pages to the registry. */
+/** Rich text with a link to another probe page and a script link. */
+const richProbePage = defineComponent({
+  name: 'RichProbePage',
+  render() {
+    return h(RichText, {
+      class: 'e2e-rich',
+      html:
+        '<p><a class="e2e-page-link" href="/e2e/probe/main/b/b?from=rich">打开 B</a></p>' +
+        '<p><a class="e2e-script-link" href="javascript:alert(1)">脚本</a></p>',
+    })
+  },
+})
+
+/** The browser-test build adds three probe pages to the registry. */
 export function withProbePages(registry: PageRegistry): PageRegistry {
-  const probes = ['e2e/probe/main/a/a', 'e2e/probe/main/b/b'].map(
-    (path): PageRegistration => ({
+  const pages: [string, Component][] = [
+    ['e2e/probe/main/a/a', probePage('e2e/probe/main/a/a')],
+    ['e2e/probe/main/b/b', probePage('e2e/probe/main/b/b')],
+    [RICH_PROBE, richProbePage],
+  ]
+  const probes = pages.map(
+    ([path, component]): PageRegistration => ({
       path,
       window: { titleBar: 'system', title: path, textColor: 'dark', pullDownRefresh: false, swipeBack: true, subWindows: [] },
       tab: false,
       quitsOnBack: false,
-      load: async () => ({ default: probePage(path) }),
+      load: async () => ({ default: component }),
     }),
   )
   return { ...registry, pages: [...registry.pages, ...probes] }

@@ -1,5 +1,6 @@
 // The exams the app serves, built in: the one source of an exam's identity before the
 // server is asked anything.
+import type { PageLink } from '../core/pagePaths'
 
 /** One exam, or a group of exams, in the exam tree (built in or from the server). */
 export interface ExamNode {
@@ -38,7 +39,7 @@ export interface ExamNode {
 }
 
 /** The exam choice page, reached through the route table. */
-export const CHOOSE_EXAM_PAGE = '/pages/-/main/chooseExam/chooseExam'
+export const CHOOSE_EXAM_PAGE: PageLink = '/pages/-/main/chooseExam/chooseExam'
 
 /** The built-in exam list, in display order; the same for every page. */
 export const examList: readonly Readonly<ExamNode>[] = [

@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+/* eslint-disable vue/one-component-per-file -- tiny root components */
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
-import { createRichText, provideRichText, RICH_TEXT_KEY } from './richText'
+import { createRichText, provideRichText, registryPageLinks, RICH_TEXT_KEY, RICH_TEXT_LINK_KEY } from './richText'
+import { fixture, P } from './pages/fixture'
 
 const service = createRichText({ isPagePath: (p) => p.startsWith('/sub/exam/main/test/test') })
 
@@ -23,7 +25,7 @@ describe('RichText', () => {
     const sanitize = vi.fn((html: string) => html.replace('x', 'checked'))
     const root = document.createElement('div')
     const app = createApp({ render: () => h(RichText, { html: '<b>x</b>' }) })
-    provideRichText(app, { sanitize })
+    provideRichText(app, { sanitize, openPageLink: () => false })
     app.mount(root)
     expect(sanitize).toHaveBeenCalledWith('<b>x</b>')
     expect(root.querySelector('.kit-rich-text')?.innerHTML).toBe('<b>checked</b>')
@@ -40,5 +42,86 @@ describe('RichText', () => {
     const wrapper = mount(RichText, { props: { html: '<b>x</b>' } })
     expect(wrapper.html()).not.toContain('<b>')
     expect(error).toHaveBeenCalled()
+  })
+})
+
+describe('RichText links', () => {
+  const { registry } = fixture()
+  const HTML = [
+    `<a id="page" href="/${P.one}?id=1">去做题</a>`,
+    `<a id="bare" href="${P.two}"><b id="inner">无斜杠</b></a>`,
+    `<a id="tab" href="/${P.second}">课程</a>`,
+    '<a id="web" href="https://www.example.test/x">网页</a>',
+    '<a id="script" href="javascript:alert(1)">脚本</a>',
+    '<span id="text">正文</span>',
+  ].join('')
+
+  function render(openLink?: (href: string) => void) {
+    const pages = { navigateTo: vi.fn(async () => ({ ok: true as const })), switchTab: vi.fn(async () => ({ ok: true as const })) }
+    const service = createRichText(registryPageLinks(registry, pages))
+    const provide: Record<string, unknown> = { [RICH_TEXT_KEY]: service }
+    if (openLink) provide[RICH_TEXT_LINK_KEY] = openLink
+    const wrapper = mount(RichText, { props: { html: HTML }, attachTo: document.body, global: { provide } })
+    /** Taps an element; true when the browser's own handling was prevented. */
+    const tap = (id: string): boolean => {
+      const el = wrapper.element.querySelector(`#${id}`)
+      if (!el) throw new Error(`no #${id}`)
+      let prevented = false
+      // Runs after the component's handler; keeps jsdom from following the link.
+      const after = (e: Event) => {
+        prevented = e.defaultPrevented
+        e.preventDefault()
+      }
+      document.body.addEventListener('click', after)
+      el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+      document.body.removeEventListener('click', after)
+      return prevented
+    }
+    return { wrapper, pages, tap }
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('hands every tapped link to the opener, in place of the browser', () => {
+    const openLink = vi.fn()
+    const { pages, tap } = render(openLink)
+    expect([tap('page'), tap('inner'), tap('tab'), tap('web')]).toEqual([true, true, true, true])
+    expect(openLink.mock.calls).toEqual([[`/${P.one}?id=1`], [P.two], [`/${P.second}`], ['https://www.example.test/x']])
+    expect(pages.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('without an opener opens a registered page on the stack (a tab page by a tab switch) and leaves other links to the browser', () => {
+    const { pages, tap } = render()
+    expect([tap('page'), tap('inner'), tap('tab')]).toEqual([true, true, true])
+    expect(pages.navigateTo.mock.calls).toEqual([[`/${P.one}?id=1`], [`/${P.two}`]])
+    expect(pages.switchTab.mock.calls).toEqual([[`/${P.second}`]])
+    expect(tap('web')).toBe(false)
+    expect(pages.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['with an opener', vi.fn()],
+    ['without an opener', undefined],
+  ])('a javascript: link and plain text do nothing %s', (_name, openLink) => {
+    const { wrapper, pages, tap } = render(openLink)
+    expect(wrapper.element.querySelector('#script')?.hasAttribute('href')).toBe(false)
+    expect([tap('script'), tap('text')]).toEqual([false, false])
+    if (openLink) expect(openLink).not.toHaveBeenCalled()
+    expect(pages.navigateTo).not.toHaveBeenCalled()
+    expect(pages.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('provideRichText hands the app-wide opener to every rich-text component', () => {
+    const openLink = vi.fn()
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    const app = createApp({ render: () => h(RichText, { html: `<a href="/${P.one}">x</a>` }) })
+    provideRichText(app, createRichText(registryPageLinks(registry, { navigateTo: vi.fn(), switchTab: vi.fn() })), { openLink })
+    app.mount(root)
+    root.querySelector('a')?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(openLink).toHaveBeenCalledExactlyOnceWith(`/${P.one}`)
+    app.unmount()
   })
 })

@@ -3,6 +3,7 @@ import { createAppLifecycle, createDocumentVisibility } from './app'
 import { createAppRuntime, createMemoryLocation } from './pages'
 import { createFakeClock } from './clock'
 import { fixture, P, start } from './pages/fixture'
+import { createTestPlatform } from './testing'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -165,5 +166,44 @@ describe('mount', () => {
     expect(runtime.pages.getStack().map((p) => p.route)).toEqual([P.home, P.one])
     await runtime.pages.preloadPage(`/${P.second}`)
     expect(f.log).toEqual(['home.onLoad {}', 'home.onShow', 'home.onHide', 'one.onLoad {}', 'one.onShow', 'second.onLoad {}'])
+  })
+})
+
+describe('the app in the background (test platform)', () => {
+  async function mounted() {
+    const f = fixture()
+    const platform = createTestPlatform({ registry: f.registry })
+    platform.app.setHooks({ onShow: () => f.log.push('app.onShow'), onHide: () => f.log.push('app.onHide') })
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    await platform.mount(root)
+    return { platform, log: f.log }
+  }
+
+  it('hides the top page before the app and shows it after the app; the page below gets nothing', async () => {
+    const { platform, log } = await mounted()
+    await platform.pages.navigateTo(`/${P.one}`)
+    log.length = 0
+    platform.setVisible(false)
+    platform.setVisible(false)
+    expect(log).toEqual(['one.onHide', 'app.onHide'])
+    platform.setVisible(true)
+    platform.setVisible(true)
+    expect(log).toEqual(['one.onHide', 'app.onHide', 'app.onShow', 'one.onShow'])
+
+    // The page below shows once it is the top again.
+    await platform.pages.navigateBack()
+    expect(log.slice(4)).toEqual(['one.onBackPress navigateBack', 'one.onUnload', 'home.onShow'])
+  })
+
+  it('reaches the lone tab page, and the page that is on top when the app returns', async () => {
+    const { platform, log } = await mounted()
+    log.length = 0
+    platform.setVisible(false)
+    await platform.pages.navigateTo(`/${P.two}`)
+    platform.setVisible(true)
+    expect(log).toEqual(['home.onHide', 'app.onHide', 'two.onLoad {}', 'two.onShow', 'app.onShow'])
+    platform.setVisible(false)
+    expect(log.slice(5)).toEqual(['two.onHide', 'app.onHide'])
   })
 })

@@ -8,6 +8,8 @@ export interface AppLifecycle {
   show(): void
   /** Runs onHide unless the app is already in the background. */
   hide(): void
+  /** Is the app in the foreground? */
+  readonly visible: boolean
 }
 
 export interface AppLifecycleOptions {
@@ -58,6 +60,9 @@ export function createAppLifecycle(opts: AppLifecycleOptions): AppLifecycle {
       if (!visible) return
       visible = false
       run('onHide', (h) => h.onHide?.())
+    },
+    get visible() {
+      return visible
     },
   }
 }

@@ -1,6 +1,7 @@
 import type { Platform, PlatformOptions } from './types'
 import { createAppRuntime, createBrowserLocation, createDocumentVisibility } from './pages'
 import { createRealClock } from './clock'
+import { browserIdleWait } from './idle'
 import { createEventBus } from './events'
 import { createPluginService } from './plugins'
 import { md5 } from './md5'
@@ -10,17 +11,12 @@ import { createDomUi } from './ui'
 import { createH5Device } from './device'
 import { createSqlite } from './sqlite'
 import { createIndexedDbPersistence, loadSqlJsBrowser } from './sqlite/browser'
-import { createRichText } from './richText'
+import { createRichText, registryPageLinks } from './richText'
 import { createH5Push } from './push'
 import { createH5Share } from './share'
 import { createH5WebViews } from './webViews'
 import { createH5Packages } from './packages'
 import { createH5ToolsPlugin, TOOLS_PLUGIN_NAME } from './toolsPlugin'
-
-function pagePathChecker(paths: string[]): (path: string) => boolean {
-  const known = new Set(paths)
-  return (path) => known.has(path.replace(/^\//, '').split('?')[0])
-}
 
 /** The platform of the phone browser. */
 export function createH5Platform(options: PlatformOptions): Platform {
@@ -35,6 +31,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
     version: options.version,
     visibility: createDocumentVisibility(win.document),
     reload: () => win.location.reload(),
+    idleWait: browserIdleWait(win),
   })
   const prefix = options.storagePrefix ?? 'htkd'
   const plugins = createPluginService()
@@ -58,13 +55,14 @@ export function createH5Platform(options: PlatformOptions): Platform {
     ui: createDomUi({ clock }),
     device,
     clock,
+    idle: runtime.idle,
     events: createEventBus(),
     plugins,
     push: createH5Push(),
     share: createH5Share(),
     packages: createH5Packages({ http, win }),
     sqlite: createSqlite({ persist: createIndexedDbPersistence(win.indexedDB), loadSqlJs: loadSqlJsBrowser }),
-    richText: createRichText({ isPagePath: pagePathChecker(options.registry.pages.map((p) => p.path)), window: win }),
+    richText: createRichText({ ...registryPageLinks(options.registry, runtime.pages), window: win }),
     md5,
     mount: runtime.mount,
     webViews: createH5WebViews({ win, origin: win.location.origin, bridge: () => platform }),

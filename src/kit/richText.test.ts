@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createRichText } from './richText'
 
 const pages = new Set(['sub/exam/main/test/test', 'pages/torv/main/index/index'])
@@ -113,5 +113,24 @@ describe('createRichText allowed input', () => {
     const service = createRichText({ isPagePath: (p) => (seen.push(p), true) })
     service.sanitize('<a href=" /sub/exam/main/test/test?id=1 ">x</a><a href="https://a.test">y</a>')
     expect(seen).toEqual(['/sub/exam/main/test/test?id=1'])
+  })
+})
+
+describe('openPageLink', () => {
+  it.each([
+    [' /sub/exam/main/test/test?id=1 ', '/sub/exam/main/test/test?id=1'],
+    ['https://www.example.test/sub/exam/main/test/test', null],
+    ['javascript:/sub/exam/main/test/test', null],
+    ['/sub/other/page', null],
+  ])('%j opens %j', (href, opened) => {
+    const openPage = vi.fn()
+    // Any text naming the page passes the path check: a scheme must still keep a link off the stack.
+    const service = createRichText({ isPagePath: (p) => p.includes('sub/exam/main/test/test'), openPage })
+    expect(service.openPageLink(href)).toBe(opened !== null)
+    expect(openPage.mock.calls).toEqual(opened === null ? [] : [[opened]])
+  })
+
+  it('opens nothing where no page opener is given', () => {
+    expect(richText.openPageLink('/sub/exam/main/test/test')).toBe(false)
   })
 })

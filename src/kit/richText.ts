@@ -1,20 +1,50 @@
 import createDOMPurify, { type WindowLike } from 'dompurify'
 import type { App } from 'vue'
-import type { RichTextService } from './types'
+import type { PageRegistry, PagesService, RichTextService } from './types'
 
 export interface RichTextOptions {
   /** Is this link a registered page path (for example "/sub/exam/main/test/test?id=1")? */
   isPagePath: (path: string) => boolean
+  /** Opens a registered page path on the page stack; without it page links are not opened. */
+  openPage?: (path: string) => void
   /** The window whose DOM parses the HTML; the global one by default. */
   window?: Window
 }
 
 /** The name the rich-text component injects its sanitiser under. */
 export const RICH_TEXT_KEY = 'kitRichText'
+/** The name the rich-text component injects the app's link opener under. */
+export const RICH_TEXT_LINK_KEY = 'kitRichTextLink'
 
-/** Makes the sanitiser available to every rich-text component of the app. */
-export function provideRichText(app: App, service: RichTextService): void {
+export interface ProvideRichTextOptions {
+  /** Takes every tapped link of rendered rich text instead of the browser. */
+  openLink?: (href: string) => void
+}
+
+/**
+ * Makes the sanitiser available to every rich-text component of the app. With `openLink`, a tapped
+ * link goes to it; without, a registered page path opens on the page stack and other links are
+ * the browser's.
+ */
+export function provideRichText(app: App, service: RichTextService, options: ProvideRichTextOptions = {}): void {
   app.provide(RICH_TEXT_KEY, service)
+  if (options.openLink) app.provide(RICH_TEXT_LINK_KEY, options.openLink)
+}
+
+/** Page links over a registry: which hrefs name a registered page, and how one opens (a tab page by a tab switch). */
+export function registryPageLinks(
+  registry: PageRegistry,
+  pages: Pick<PagesService, 'navigateTo' | 'switchTab'>,
+): Pick<RichTextOptions, 'isPagePath' | 'openPage'> {
+  const byPath = new Map(registry.pages.map((p) => [p.path, p]))
+  const find = (path: string) => byPath.get(path.trim().replace(/^\//, '').split('?')[0])
+  return {
+    isPagePath: (path) => find(path) !== undefined,
+    openPage(path) {
+      const url = `/${path.trim().replace(/^\//, '')}`
+      void (find(path)?.tab ? pages.switchTab(url) : pages.navigateTo(url))
+    },
+  }
 }
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'base', 'link', 'meta']
@@ -45,11 +75,8 @@ function plainCss(css: string): string {
 export function createRichText(opts: RichTextOptions): RichTextService {
   const purify = createDOMPurify((opts.window ?? globalThis.window) as unknown as WindowLike)
 
-  const linkAllowed = (href: string) => {
-    const url = bare(href)
-    if (WEB.test(url)) return true
-    return !SCHEME.test(url) && opts.isPagePath(href.trim())
-  }
+  const isPageLink = (href: string) => !SCHEME.test(bare(href)) && opts.isPagePath(href.trim())
+  const linkAllowed = (href: string) => WEB.test(bare(href)) || isPageLink(href)
 
   purify.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
@@ -72,6 +99,11 @@ export function createRichText(opts: RichTextOptions): RichTextService {
         FORBID_ATTR: ['srcset', 'action', 'formaction'],
         ADD_ATTR: ['target'],
       })
+    },
+    openPageLink(href) {
+      if (!opts.openPage || !isPageLink(href)) return false
+      opts.openPage(href.trim())
+      return true
     },
   }
 }

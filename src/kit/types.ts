@@ -337,6 +337,16 @@ export interface PluginService {
   register(name: string, plugin: unknown): void
 }
 
+// ---------------------------------------------------------------- idle work
+
+export interface IdleService {
+  /**
+   * Runs `task` once the first page has rendered and the browser is idle (in tests: on the fake
+   * clock); never during start-up.
+   */
+  afterFirstRender(task: () => void): void
+}
+
 // ---------------------------------------------------------------- push
 
 export interface PushService {
@@ -400,6 +410,8 @@ export interface SqliteService {
 export interface RichTextService {
   /** Sanitised HTML: no scripts or handlers; links only http, https and registered page paths. */
   sanitize(html: string): string
+  /** Opens a link to a registered page path on the page stack; false (nothing done) for any other link. */
+  openPageLink(href: string): boolean
 }
 
 // ---------------------------------------------------------------- packages
@@ -452,7 +464,12 @@ export interface WebViewOptions {
   duration?: number
 }
 
+/** Follows a link as the app's own navigation does; the app hands it to the web views. */
+export type LinkOpener = (url: string, options: { gtype?: number | string }) => void
+
 export interface WebViewsService {
+  /** The opener of the links a page hands over (`toUrl`); without one (null) they are refused. */
+  setLinkOpener(opener: LinkOpener | null): void
   /** Opens the page as a layer (shown). Fails for a URL off the app's origin or an id already open. */
   open(options: WebViewOptions): { ok: true } | Failure
   show(id: string): void
@@ -481,6 +498,8 @@ export interface Platform {
   ui: UiService
   device: DeviceService
   clock: Clock
+  /** Work that waits until the first page is on the screen. */
+  idle: IdleService
   events: EventBus
   plugins: PluginService
   push: PushService

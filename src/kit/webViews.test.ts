@@ -167,14 +167,18 @@ describe('browser web views', () => {
     ['no window', false, { source: null }],
   ])('requests from %s are obeyed: %s', async (_, obeyed, from: { origin?: string; source?: 'stranger' | null }) => {
     const post = openAd()
+    const opened: unknown[][] = []
+    views.setLinkOpener((...args) => opened.push(args))
     const stranger = document.createElement('iframe')
     document.body.appendChild(stranger)
     const source = from.source === 'stranger' ? stranger.contentWindow : from.source
     fromPage({ type: 'navigateTo', url: '/sub/b/main/b/b?x=1', seq: 1 }, { origin: from.origin, source })
     fromPage({ type: 'storage', op: 'set', key: 'startAct', value: 'click' }, { origin: from.origin, source })
+    fromPage({ type: 'toUrl', url: 'https://h5.test/a', gtype: '1' }, { origin: from.origin, source })
     fromPage({ type: 'hide' }, { origin: from.origin, source })
     await settle()
     expect(d.moves).toEqual(obeyed ? [['navigateTo', '/sub/b/main/b/b?x=1']] : [])
+    expect(opened).toEqual(obeyed ? [['https://h5.test/a', { gtype: '1' }]] : [])
     expect(d.localWebStorage.get('startAct')).toBe(obeyed ? 'click' : '')
     expect(layerOf('adv').style.display).toBe(obeyed ? 'none' : '')
     expect(post.mock.calls).toEqual(obeyed ? [[{ type: 'reply', seq: 1, result: { ok: true } }, ORIGIN]] : [])
@@ -258,6 +262,33 @@ describe('what pages may ask (test platform)', () => {
     const options = { id: 'gh_1', path: 'pages/a?x=1&c=2', type: '0' }
     expect(await platform.webViews.send('adv', { type: 'launchMiniProgram', options })).toMatchObject(result)
     expect(platform.share.launches).toEqual(launched ? [options] : [])
+  })
+
+  it('toUrl hands the link to the app’s link opener, and is refused while there is none', async () => {
+    const platform = createTestPlatform()
+    open(platform)
+    const send = (m: object) => platform.webViews.send('adv', { type: 'toUrl', ...m })
+    expect(await send({ url: '/pages/a/b/c/d' })).toMatchObject({ ok: false })
+
+    const opened: unknown[][] = []
+    platform.webViews.setLinkOpener((...args) => opened.push(args))
+    const cases: [object, unknown[] | null][] = [
+      [{ url: 'wxxcx://id:gh_1|path:pages/a', gtype: 0 }, ['wxxcx://id:gh_1|path:pages/a', { gtype: 0 }]],
+      [{ url: '/sub/b/main/b/b?k=1', gtype: '2' }, ['/sub/b/main/b/b?k=1', { gtype: '2' }]],
+      [{ url: 'HTTPS://h5.test/a' }, ['HTTPS://h5.test/a', {}]],
+      [{ url: '' }, null],
+      [{ url: 12 }, null],
+      [{ url: '/p', gtype: { kind: 1 } }, null],
+    ]
+    for (const [message, expected] of cases) {
+      const before = opened.length
+      expect(await send(message)).toMatchObject({ ok: expected !== null })
+      expect(opened.slice(before)).toEqual(expected ? [expected] : [])
+    }
+
+    platform.webViews.setLinkOpener(null)
+    expect(await send({ url: '/pages/a/b/c/d' })).toMatchObject({ ok: false })
+    expect(opened).toHaveLength(3)
   })
 
   it.each([

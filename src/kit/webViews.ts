@@ -1,10 +1,12 @@
 // Local pages of the app in full-screen layers, and the message channel between them and
 // the app. A page talks through public/static/hybrid/js/bridge.js: it posts `{ type, ... }`
 // to its parent, optionally with a number `seq`, and gets `{ type: 'reply', seq, result }`
-// back. The app calls a page's global functions with `{ type: 'call', fn, args }`.
+// back. The app calls a page's global functions with `{ type: 'call', fn, args }`. A link the
+// page hands over (`{ type: 'toUrl', url, gtype }`) goes to the app's link opener.
 import type {
   Failure,
   KeyValueStore,
+  LinkOpener,
   MiniProgramLaunch,
   NavResult,
   PagesService,
@@ -82,6 +84,7 @@ function launchOptions(value: unknown): MiniProgramLaunch | undefined {
 export function createBridgeHandler(
   deps: () => BridgeDeps,
   hide: (viewId: string) => void,
+  linkOpener: () => LinkOpener | null,
 ): (viewId: string, message: unknown) => Promise<BridgeResult> {
   return async (viewId, message) => {
     if (!isRecord(message) || typeof message.type !== 'string') return failure('bridge:fail bad message')
@@ -112,6 +115,15 @@ export function createBridgeHandler(
           icon: icon === 'success' ? 'success' : 'none',
           ...(typeof duration === 'number' && duration > 0 ? { duration } : {}),
         })
+        return { ok: true }
+      }
+      case 'toUrl': {
+        const { url, gtype } = message
+        if (typeof url !== 'string' || url === '') return failure('toUrl:fail no url')
+        if (gtype !== undefined && typeof gtype !== 'number' && typeof gtype !== 'string') return failure('toUrl:fail bad gtype')
+        const open = linkOpener()
+        if (!open) return failure('toUrl:fail the app opens no links')
+        open(url, gtype === undefined ? {} : { gtype })
         return { ok: true }
       }
       case 'launchMiniProgram': {
@@ -149,6 +161,7 @@ export function createH5WebViews(opts: H5WebViewsOptions): WebViewsService {
   const { win, origin } = opts
   const host = opts.host ?? (() => win.document.body)
   const views = new Map<string, View>()
+  let linkOpener: LinkOpener | null = null
 
   function post(view: View, message: unknown) {
     // With the target origin set, a frame that went elsewhere gets nothing.
@@ -160,7 +173,7 @@ export function createH5WebViews(opts: H5WebViewsOptions): WebViewsService {
     if (view) view.layer.style.display = 'none'
   }
 
-  const handle = createBridgeHandler(opts.bridge, hide)
+  const handle = createBridgeHandler(opts.bridge, hide, () => linkOpener)
 
   win.addEventListener('message', (event: MessageEvent) => {
     if (!origin || event.origin !== origin || !event.source) return
@@ -195,6 +208,9 @@ export function createH5WebViews(opts: H5WebViewsOptions): WebViewsService {
   }
 
   return {
+    setLinkOpener(opener) {
+      linkOpener = opener
+    },
     open(options) {
       const href = localPageUrl(options.url, win.location.href, origin)
       if (!href) return failure(`webViews.open:fail "${options.url}" is not a page of the app`)

@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
-import { createTestPlatform } from '../../kit/testing'
-import { setPlatform } from '../platform'
+import type { TestPlatform } from '../../kit/testing'
+import { createTestApp } from '../testing'
 import { createAppStore, type AppStore } from './index'
 import { downDeleteModule } from './downDelete'
 import { downProgressModule } from './downProgress'
 import { downScheduleModule } from './downSchedule'
 
-let platform: ReturnType<typeof createTestPlatform>
+let platform: TestPlatform
 let store: AppStore
 
 beforeEach(() => {
-  platform = createTestPlatform()
-  setPlatform(platform)
+  platform = createTestApp().platform
   store = createAppStore()
 })
 

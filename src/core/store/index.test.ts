@@ -2,12 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Store } from 'vuex'
+import { createTestApp } from '../testing'
 import { appStore, createAppStore } from './index'
 
 describe('appStore', () => {
   it('registers its modules in order', () => {
     expect(Object.keys(createAppStore().state)).toEqual(['tabbar', 'member', 'downDelete', 'downProgress', 'downSchedule'])
-    expect(appStore).toBeInstanceOf(Store)
+    const { services } = createTestApp()
+    expect(services.appStore).toBeInstanceOf(Store)
+    expect(appStore.state).toBe(services.appStore.state)
     expect(Object.keys(appStore.state)).toEqual(Object.keys(createAppStore().state))
   })
 

@@ -1,3 +1,4 @@
+import { serviceStandIn } from '../current'
 import { createStore, type Store } from 'vuex'
 import { tabbarModule, type TabbarState } from './tabbar'
 import { memberModule, type MemberState } from './member'
@@ -28,7 +29,7 @@ export function createAppStore(): AppStore {
   })
 }
 
-/** The app's one store, kept in memory for the run. */
-export const appStore: AppStore = createAppStore()
+/** The store of the current services, kept in memory for the run. */
+export const appStore: AppStore = serviceStandIn('appStore')
 
 export { tabbarModule, memberModule, downDeleteModule, downProgressModule, downScheduleModule }

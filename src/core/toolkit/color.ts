@@ -1,8 +1,6 @@
-// The app's colour set, taken from the configuration.
-import { appConfig, type AppConfig } from '../appConfig'
+// The app's colour set, the same as the configuration's.
+import { APP_COLORS, type AppConfig } from '../appConfig'
 
 export type ColorSet = AppConfig['color']
 
-const { mainColor, subColor, liveChartsColor1, liveChartsColor2, videoChartsColor1, videoChartsColor2 } = appConfig.color
-
-export const color: ColorSet = { mainColor, subColor, liveChartsColor1, liveChartsColor2, videoChartsColor1, videoChartsColor2 }
+export const color: ColorSet = Object.freeze({ ...APP_COLORS })

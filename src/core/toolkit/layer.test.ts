@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestPlatform, type TestPlatform } from '../../kit/testing'
-import { setPlatform } from '../platform'
-import { late } from '../late'
+import type { TestPlatform } from '../../kit/testing'
+import { createTestApp } from '../testing'
 import { layer } from './layer'
 
 let platform: TestPlatform
 
 beforeEach(() => {
-  platform = createTestPlatform()
-  setPlatform(platform)
+  platform = createTestApp().platform
 })
 
 describe('layer.info', () => {
@@ -20,11 +18,6 @@ describe('layer.info', () => {
   ] as { name: string; args: [string, number?]; icon: string }[])('shows a 2000 ms toast with $name', ({ args, icon }) => {
     layer.info(...args)
     expect(platform.ui.toasts).toEqual([{ title: '已保存', icon, duration: 2000 }])
-  })
-
-  it('is the toast that core services reach through the late binding', () => {
-    late.info?.('跳转链接不存在')
-    expect(platform.ui.toasts).toEqual([{ title: '跳转链接不存在', icon: 'none', duration: 2000 }])
   })
 })
 

@@ -1,7 +1,6 @@
 // Toasts and modal dialogs.
 import type { ModalOptions, ModalResult } from '../../kit/types'
 import { kit } from '../platform'
-import { late } from '../late'
 
 /** The accent colour of the dialog buttons. */
 const MODAL_BUTTON_COLOR = '#FFD000'
@@ -32,4 +31,3 @@ export const layer = { info, showModal }
 
 export type Layer = typeof layer
 
-late.info = (text) => info(text)

@@ -3,7 +3,8 @@ import { nextTick } from 'vue'
 import { createTestPlatform, type TestPlatform } from '../../kit/testing'
 import { createTestDevice } from '../../kit/testing/device'
 import type { NetworkType, PageInfo, SystemInfo as KitSystemInfo } from '../../kit/types'
-import { setPlatform } from '../platform'
+import { createServices } from '../services'
+import { createTestApp } from '../testing'
 import { route } from '../route'
 import { userCache } from '../userCache'
 import { pub } from './pub'
@@ -21,8 +22,7 @@ const PHONE: Partial<KitSystemInfo> = {
 }
 
 function setup(systemInfo: Partial<KitSystemInfo> & { deviceType?: string } = PHONE, flavour: 'ios' | 'android' = 'android') {
-  platform = createTestPlatform({ systemInfo, flavour })
-  setPlatform(platform)
+  platform = createTestApp({ systemInfo, flavour }).platform
   return platform
 }
 
@@ -659,9 +659,10 @@ describe('accAdd', () => {
 })
 
 describe('checkAPP', () => {
+  /** Services on a platform whose device has these apps installed. */
   function withInstalled(installedApps: string[]) {
     const base = createTestPlatform()
-    setPlatform({ ...base, device: createTestDevice({ flavour: 'android', installedApps }) })
+    createServices({ ...base, device: createTestDevice({ flavour: 'android', installedApps }) })
   }
 
   it.each([

@@ -7,7 +7,10 @@ import { appConfig } from '../appConfig'
 import { kit } from '../platform'
 import { route } from '../route'
 import { userCache } from '../userCache'
+import { isPlainRecord } from '../types'
+import { deepClone } from '../values'
 import { test } from './validators'
+import type { PageLink } from '../pagePaths'
 
 type Dict = Record<string, unknown>
 
@@ -38,7 +41,7 @@ export interface LoadingPage {
 
 const NAV_HEIGHT = 50
 const DEFAULT_IMAGE = '/static/images/comm/default.png'
-const HOME_TAB = '/pages/-/main/index/index'
+const HOME_TAB: PageLink = '/pages/-/main/index/index'
 
 const APPS: Record<string, { pname: string; action: string }> = {
   weixin: { pname: 'com.tencent.mm', action: 'weixin://' },
@@ -52,13 +55,8 @@ const COURSE_FIELDS = new Set([
   'checkState', 'topCourseItemList', 'teacherIds', 'teacherInfos', 'teacherNames',
 ])
 
-/** A plain record (of any class), not a list, date, map or other built-in. */
-function isRecord(value: unknown): value is Dict {
-  return Object.prototype.toString.call(value) === '[object Object]'
-}
-
 function isContainer(value: unknown): value is Dict | unknown[] {
-  return Array.isArray(value) || isRecord(value)
+  return Array.isArray(value) || isPlainRecord(value)
 }
 
 /** Used before the app exists. */
@@ -137,45 +135,6 @@ function isVesion(a: unknown, b: unknown): boolean {
 function objectToArray(record: unknown): { key: string; value: unknown }[] {
   if (typeof record !== 'object' || record === null) return []
   return Object.entries(record).map(([key, value]) => ({ key, value }))
-}
-
-function cloneWith(value: unknown, seen: Map<object, unknown>): unknown {
-  if (typeof value !== 'object' || value === null) return value
-  if (seen.has(value)) return seen.get(value)
-  const keep = <T>(copy: T): T => {
-    seen.set(value, copy)
-    return copy
-  }
-  if (value instanceof Date) return keep(new Date(value.getTime()))
-  if (value instanceof RegExp) return keep(new RegExp(value.source, value.flags))
-  if (value instanceof Map) {
-    const copy = keep(new Map())
-    for (const [k, v] of value) copy.set(k, cloneWith(v, seen))
-    return copy
-  }
-  if (value instanceof Set) {
-    const copy = keep(new Set())
-    for (const v of value) copy.add(cloneWith(v, seen))
-    return copy
-  }
-  if (Array.isArray(value)) {
-    const copy: unknown[] = keep(new Array(value.length))
-    for (const k of Object.keys(value)) (copy as unknown as Dict)[k] = cloneWith((value as unknown as Dict)[k], seen)
-    return copy
-  }
-  // Binary data cannot be copied field by field.
-  if (value instanceof ArrayBuffer) return keep(value.slice(0))
-  if (ArrayBuffer.isView(value) && !(value instanceof DataView)) return keep((value as Uint8Array).slice())
-  if (typeof Blob !== 'undefined' && value instanceof Blob) return keep(value)
-  const copy = keep(Object.create(Object.getPrototypeOf(value)) as Dict)
-  const deep = isRecord(value)
-  for (const [k, v] of Object.entries(value)) copy[k] = deep ? cloneWith(v, seen) : v
-  return copy
-}
-
-/** A deep copy; shared and cyclic references keep their shape. */
-function deepClone<T>(value: T): T {
-  return cloneWith(value, new Map()) as T
 }
 
 function mergeWith(target: unknown, source: unknown, path: Map<object, unknown>): unknown {
@@ -397,7 +356,7 @@ function getOpenModel(): OpenMode {
   if (sys.platform !== 'android' || deviceType === undefined || deviceType === 'phone') return 'standard'
   const text = `${sys.screenWidth}*${sys.screenHeight}`
   const stored = userCache.getStorageSync('Comm.SYS_WINDOW_SIZE')
-  const size = isRecord(stored) ? stored : {}
+  const size = isPlainRecord(stored) ? stored : {}
   const width = holds(text, size.width)
   const height = holds(text, size.height)
   if (width && height) return 'standard'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestPlatform, type TestPlatform } from '../../kit/testing'
-import { setPlatform } from '../platform'
+import type { TestPlatform } from '../../kit/testing'
+import { createTestApp } from '../testing'
 import { throttle } from './throttle'
 
 let platform: TestPlatform
@@ -11,8 +11,7 @@ const elapsed = () => platform.clock.now() - start
 let start: number
 
 beforeEach(() => {
-  platform = createTestPlatform()
-  setPlatform(platform)
+  platform = createTestApp().platform
   start = platform.clock.now()
   runs = []
 })
@@ -99,8 +98,7 @@ describe('throttle', () => {
 
   it('a new platform starts without a window', () => {
     throttle(record)
-    platform = createTestPlatform()
-    setPlatform(platform)
+    platform = createTestApp().platform
     start = platform.clock.now()
     throttle(record)
     expect(runs).toEqual([0, 0])

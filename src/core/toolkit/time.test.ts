@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestPlatform } from '../../kit/testing'
 import { createFakeClock } from '../../kit/clock'
-import { setPlatform } from '../platform'
+import { createServices } from '../services'
+import { createTestApp } from '../testing'
 import { time, formatSeconds, formatSecondsHms, formatSecondsHmsArr, getToday, secondsFormatTime } from './time'
 
 // Local time is whatever zone the device is in: every case is built from local components
@@ -14,10 +15,10 @@ afterAll(() => {
   else process.env.TZ = savedZone
 })
 
-/** Runs the platform at a local moment. */
+/** Runs the services on a platform whose clock starts at a local moment. */
 function at(y: number, mo: number, d: number, h = 0, mi = 0, s = 0) {
   const platform = { ...createTestPlatform(), clock: createFakeClock(new Date(y, mo - 1, d, h, mi, s).getTime()) }
-  setPlatform(platform)
+  createServices(platform)
   return platform
 }
 
@@ -29,7 +30,7 @@ describe.each(ZONES)('in %s', (zone) => {
   })
 
   beforeEach(() => {
-    setPlatform(createTestPlatform())
+    createTestApp()
   })
 
   describe('formatTimeComm', () => {

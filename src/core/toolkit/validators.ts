@@ -1,18 +1,10 @@
 // Validators of user input: each takes one value (as a rule an input field's text) and
 // returns true when it is valid.
+import { scalarText } from '../values'
 
-/** The value as text when it is a text or a finite number; null otherwise. */
-function text(value: unknown): string | null {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return null
-}
-
+/** Texts and finite numbers are matched; no pattern accepts "", so nothing else passes. */
 function matches(pattern: RegExp) {
-  return (value: unknown): boolean => {
-    const t = text(value)
-    return t !== null && pattern.test(t)
-  }
+  return (value: unknown): boolean => pattern.test(scalarText(value, { finite: true }))
 }
 
 /** A mainland mobile number: 11 digits starting 13 to 19. */

@@ -1,6 +1,7 @@
 import { createApp, type App, type ComponentPublicInstance } from 'vue'
-import type { AppService, AppVersion, Clock, Flavour, PageRegistry, PagesService } from '../types'
+import type { AppService, AppVersion, Clock, Flavour, IdleService, PageRegistry, PagesService } from '../types'
 import { createAppLifecycle, type VisibilitySource } from '../app'
+import { createIdleQueue, IDLE_FALLBACK_MS, type IdleWait } from '../idle'
 import { createRoot } from './root'
 import { installPageHooks } from './hooks'
 import type { LocationAdapter } from './location'
@@ -9,6 +10,7 @@ import { createPageStack } from './stack'
 export interface AppRuntime {
   app: AppService
   pages: PagesService
+  idle: IdleService
   mount(target: Element | string, setup?: (app: App) => void): Promise<void>
 }
 
@@ -20,6 +22,8 @@ export interface AppRuntimeOptions {
   version: AppVersion
   visibility: VisibilitySource
   reload: () => void
+  /** How work held for after the first page waits for idle; a timer of `clock` when absent. */
+  idleWait?: IdleWait
 }
 
 /** The app's lifecycle and its page stack, mounted as one Vue app. */
@@ -38,10 +42,15 @@ export function createAppRuntime(opts: AppRuntimeOptions): AppRuntime {
     reportError: (err, info) => reportError(err, null, info),
   })
   const stack = createPageStack({ registry: opts.registry, clock: opts.clock, location: opts.location, reportError })
+  const idle = createIdleQueue(
+    opts.idleWait ?? ((run) => void opts.clock.setTimeout(run, IDLE_FALLBACK_MS)),
+    (err) => reportError(err, null, 'idle task'),
+  )
 
   return {
     app: lifecycle.service,
     pages: stack.service,
+    idle: idle.service,
     async mount(target, setup) {
       if (vueApp) throw new Error('The app is already mounted')
       const app = createApp(createRoot(stack.view, opts.flavour))
@@ -53,7 +62,18 @@ export function createAppRuntime(opts: AppRuntimeOptions): AppRuntime {
       lifecycle.launch({ path: first.reg.path, query: first.address.query })
       lifecycle.show()
       await stack.open(first)
-      opts.visibility.subscribe((visible) => (visible ? lifecycle.show() : lifecycle.hide()))
+      idle.firstRendered()
+      // As on a phone: the top page hides before the app does, and shows after it.
+      opts.visibility.subscribe((visible) => {
+        if (visible === lifecycle.visible) return
+        if (visible) {
+          lifecycle.show()
+          stack.showTop()
+        } else {
+          stack.hideTop()
+          lifecycle.hide()
+        }
+      })
     },
   }
 }

@@ -38,6 +38,10 @@ export interface PageStack {
   initialPage(): PageTarget
   /** Opens the first page and starts following the location; calls made before run after it. */
   open(first: PageTarget): Promise<void>
+  /** The app went to the background: the top page gets onHide. */
+  hideTop(): void
+  /** The app came back: the top page gets onShow. */
+  showTop(): void
 }
 
 type Api = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'preloadPage'
@@ -424,6 +428,14 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       } finally {
         release()
       }
+    },
+    hideTop() {
+      const rec = top()
+      if (rec) hide(rec)
+    },
+    showTop() {
+      const rec = top()
+      if (rec) show(rec)
     },
   }
 }

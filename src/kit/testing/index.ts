@@ -7,7 +7,7 @@ import { md5 } from '../md5'
 import { createMemoryStorage } from '../storage'
 import { createSqlite } from '../sqlite'
 import { createMemoryPersistence, loadSqlJsNode } from '../sqlite/node'
-import { createRichText } from '../richText'
+import { createRichText, registryPageLinks } from '../richText'
 import { createScriptedHttp } from './http'
 import { createRecordedUi } from './ui'
 import { createTestDevice, type DeviceIds } from './device'
@@ -77,7 +77,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     advertisingId: options.advertisingId,
     deviceIds: options.deviceIds,
   })
-  const known = new Set(registry.pages.map((p) => p.path))
   const platform = {
     flavour,
     origin: options.origin ?? 'http://localhost:3000',
@@ -89,13 +88,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     ui,
     device,
     clock,
+    idle: runtime.idle,
     events: createEventBus(),
     plugins: createPluginService(),
     push: createTestPush(),
     share: createTestShare({ weixin: options.weixin }),
     packages: createTestPackages(),
     sqlite: createSqlite({ persist: createMemoryPersistence(), loadSqlJs: loadSqlJsNode }),
-    richText: createRichText({ isPagePath: (p) => known.has(p.replace(/^\//, '').split('?')[0]) }),
+    richText: createRichText(registryPageLinks(registry, runtime.pages)),
     md5,
     mount: runtime.mount,
     webViews: createTestWebViews({ origin: options.origin ?? 'http://localhost:3000', bridge: (): Platform => platform }),

@@ -1,4 +1,4 @@
-import type { WebViewOptions, WebViewsService } from '../types'
+import type { LinkOpener, WebViewOptions, WebViewsService } from '../types'
 import { createBridgeHandler, isFunctionName, localPageUrl, parseCallScript, type BridgeDeps, type BridgeResult } from '../webViews'
 
 export interface TestWebView {
@@ -19,11 +19,12 @@ export type TestWebViews = WebViewsService & {
 /** Web views for tests: no page runs; opens, visibility and calls are recorded, page messages simulated. */
 export function createTestWebViews(opts: { origin: string; bridge: () => BridgeDeps }): TestWebViews {
   const views = new Map<string, TestWebView>()
+  let linkOpener: LinkOpener | null = null
   const hide = (id: string) => {
     const view = views.get(id)
     if (view) view.visible = false
   }
-  const handle = createBridgeHandler(opts.bridge, hide)
+  const handle = createBridgeHandler(opts.bridge, hide, () => linkOpener)
 
   function call(id: string, fn: string, ...args: unknown[]): boolean {
     const view = views.get(id)
@@ -34,6 +35,9 @@ export function createTestWebViews(opts: { origin: string; bridge: () => BridgeD
 
   return {
     views,
+    setLinkOpener(opener) {
+      linkOpener = opener
+    },
     open(options) {
       const url = localPageUrl(options.url, `${opts.origin}/`, opts.origin)
       if (!url) return { ok: false, errMsg: `webViews.open:fail "${options.url}" is not a page of the app` }

@@ -1,7 +1,8 @@
 // The app's bridge for its local pages in web views. Load it before the page's own script.
 // It fires "bridgeready" on the document once the page has loaded; then `webViewBridge`
-// talks to the app: page navigation, hiding the page's web view, the store shared with the
-// app, toasts and mini-program launches. Every call resolves the app's answer.
+// talks to the app: page navigation, links the app follows as its own, hiding the page's web
+// view, the store shared with the app, toasts and mini-program launches. Every call resolves
+// the app's answer.
 // The app may call the page's global functions; only messages from the parent window on
 // this page's own origin are obeyed.
 ;(function () {
@@ -55,6 +56,14 @@
     redirectTo: navigate('redirectTo'),
     switchTab: navigate('switchTab'),
     reLaunch: navigate('reLaunch'),
+    /**
+     * Hands a link `{ url, gtype }` to the app, which follows it as it follows its own links
+     * (web pages, mini programs, page paths; `gtype` 1 replace, 2 tab, 3 relaunch, else on top).
+     */
+    toUrl: (options) => {
+      const gtype = options && (typeof options.gtype === 'number' || typeof options.gtype === 'string') ? options.gtype : undefined
+      return send({ type: 'toUrl', url: String((options && options.url) || ''), gtype })
+    },
     /** Hides this page's web view. */
     hide: () => send({ type: 'hide' }),
     /** The store shared with the app; a missing value reads as "". */

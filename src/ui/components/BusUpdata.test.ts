@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestPlatform, type TestPlatform } from '../../kit/testing'
+import type { TestPlatform } from '../../kit/testing'
 import type { Flavour } from '../../kit/types'
-import { setPlatform } from '../platform'
-import { userCache } from '../userCache'
-import { configHelper } from '../configHelper'
+import { createTestApp, type TestApp } from '../../core/testing'
+import { userCache } from '../../core/userCache'
+import { configHelper } from '../../core/configHelper'
 import BusUpdata from './BusUpdata.vue'
 
 const VERSION_PATH = '/api/config/getNewestVersion'
@@ -13,16 +13,17 @@ const PACKAGE_URL = 'https://dl.test/app-4.2.0.apk'
 const PATCH_URL = 'https://dl.test/res-4.1.1.wgt'
 const REFUSAL = '请同意并接受《服务协议》及《隐私政策》全部条款后在开始接受我们的服务。'
 
+let app: TestApp
 let platform: TestPlatform
 let wrapper: VueWrapper | undefined
 
 function start(flavour: Flavour, opts: { agreed?: boolean } = {}) {
-  platform = createTestPlatform({
+  app = createTestApp({
     flavour,
     version: { name: RUNNING, code: 411 },
     systemInfo: { windowWidth: 375, windowHeight: 812 },
   })
-  setPlatform(platform)
+  platform = app.platform
   userCache.initCache(platform.app)
   if (opts.agreed) platform.storage.set('welcometk', '1')
 }
@@ -41,15 +42,9 @@ function versionAsks() {
   return platform.http.log.filter((r) => r.url.endsWith(VERSION_PATH)).length
 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-  if (ms > 0) platform.clock.advance(ms)
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
-
 async function load() {
   wrapper = mount(BusUpdata)
-  await settle()
+  await app.settle()
   return wrapper
 }
 
@@ -96,7 +91,7 @@ describe('consent', () => {
     await load()
     for (let i = 0; i < 3; i++) {
       await button('disagree').trigger('click')
-      await settle()
+      await app.settle()
     }
     expect(platform.ui.modals).toHaveLength(3)
     expect(platform.ui.modals[2]).toMatchObject({ title: '温馨提示', content: REFUSAL, confirmText: '确定', showCancel: false })
@@ -110,7 +105,7 @@ describe('consent', () => {
     answer(null)
     await load()
     await button('agree').trigger('click')
-    await settle()
+    await app.settle()
     expect(consent().exists()).toBe(false)
     expect(mask().exists()).toBe(false)
     expect(platform.storage.get('welcometk')).toBe('1')
@@ -210,7 +205,7 @@ describe('patch install', () => {
     const loading = vi.spyOn(platform.ui, 'showLoading')
     await load()
     platform.packages.open[0].finish(200)
-    await settle()
+    await app.settle()
     expect(loading).not.toHaveBeenCalled()
     expect(platform.packages.installs).toEqual([{ file: 'package:scripted/1', kind: 'patch', force: false }])
     expect(platform.restarts).toBe(0)
@@ -227,7 +222,7 @@ describe('patch install', () => {
     expect(platform.ui.loading).toBe(true)
     expect(platform.restarts).toBe(0)
     platform.packages.open[0].finish(200)
-    await settle()
+    await app.settle()
     expect(platform.ui.loading).toBe(false)
     expect(platform.packages.installs).toEqual([{ file: 'package:scripted/1', kind: 'patch', force: false }])
     expect(platform.restarts).toBe(1)
@@ -246,7 +241,7 @@ describe('patch install', () => {
     await load()
     expect(platform.ui.loading).toBe(true)
     end(platform)
-    await settle()
+    await app.settle()
     expect(platform.ui.loading).toBe(false)
     expect(platform.packages.installs).toHaveLength(install ? 0 : 1)
     expect(platform.restarts).toBe(0)
@@ -271,7 +266,7 @@ describe('package download', () => {
     platform.packages.onDownload(PACKAGE_URL, 'manual')
     await load()
     await button('upgrade').trigger('click')
-    await settle()
+    await app.settle()
   }
   const statusText = () => wrapper!.find('.bus-updata__status').text()
   const fill = () => wrapper!.find('.bus-updata__fill').attributes('style')
@@ -283,21 +278,21 @@ describe('package download', () => {
     expect(button('upgrade').text()).toBe('升级中...')
     expect(statusText()).toBe('开始下载...')
     download.report({ kind: 'connected' })
-    await settle()
+    await app.settle()
     expect(statusText()).toBe('连接到服务器...')
     download.report({ kind: 'receiving', downloaded: 1.5 * 1024 * 1024, total: 3 * 1024 * 1024 })
-    await settle()
+    await app.settle()
     expect(statusText()).toBe('1.50MB/3.00MB')
     expect(fill()).toContain('calc(270 * var(--rpx))')
     await button('upgrade').trigger('click')
     expect(platform.packages.downloads).toHaveLength(1)
     download.finish(200)
-    await settle()
+    await app.settle()
     expect(statusText()).toBe('下载完成!')
     expect(button('upgrade').text()).toBe('安装')
-    await settle(299)
+    await app.settle(299)
     expect(platform.packages.installs).toEqual([])
-    await settle(1)
+    await app.settle(1)
     const installed = { file: 'package:scripted/1', kind: 'package', force: false }
     expect(platform.packages.installs).toEqual([installed])
     await button('upgrade').trigger('click')
@@ -311,7 +306,7 @@ describe('package download', () => {
   ])('$name installs nothing and lets the user try again', async ({ end }) => {
     await offered()
     end(platform)
-    await settle(1000)
+    await app.settle(1000)
     expect(platform.packages.installs).toEqual([])
     expect(statusText()).toBe('下载失败，请重试')
     expect(button('upgrade').text()).toBe('立即升级')

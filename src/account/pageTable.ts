@@ -1,0 +1,20 @@
+// Login, phone binding, password recovery and the personal information pages.
+// Each row's number is its place in the app's page registry.
+import { native, pageTable, systemBar, web } from '../core/pageRows'
+
+export const accountPages = pageTable('account', [
+  native(113, 'sub/my_zh/main/bindPhone/bindPhone', systemBar('')),
+  native(114, 'sub/my_zh/main/login/login', { title: '账号密码登录' }),
+  web(115, 'sub/my_zh/main/login/login_invite', { title: '账号密码登录' }),
+  native(116, 'sub/my_zh/main/loginSms/loginSms', { title: '短信登录' }),
+  native(117, 'sub/my_zh/main/pwdFind/pwdFind', systemBar('')),
+  native(118, 'sub/my_zh/main/pwdSet/pwdSet', systemBar('')),
+  native(119, 'sub/my_zh/main/logout/logout'),
+  web(120, 'sub/my_zh/main/info/info'),
+  native(121, 'sub/my_zh/main/info/infoAvatar'),
+  native(122, 'sub/my_zh/main/info/infoPhone'),
+  native(123, 'sub/my_zh/main/info/infoSocial'),
+  web(124, 'sub/my_zh/main/info/infoAddr'),
+  native(125, 'sub/my_zh/main/helpCenter/helpCenter'),
+  native(126, 'sub/my_zh/main/helpCenter/helpCenterDetails'),
+])

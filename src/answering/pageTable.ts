@@ -1,0 +1,8 @@
+// The answering page and the test report.
+// Each row's number is its place in the app's page registry.
+import { noSwipe, pageTable, web } from '../core/pageRows'
+
+export const answeringPages = pageTable('answering', [
+  web(50, 'sub/exam/main/test/test', { ...noSwipe, subWindows: ['testPlayer'] }),
+  web(51, 'sub/exam/main/testReport/testReport'),
+])

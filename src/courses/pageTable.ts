@@ -1,0 +1,28 @@
+// The course and study-centre tabs and the course, product, plan and open-class pages.
+// Each row's number is its place in the app's page registry.
+import { light, native, pageTable, tabPage, web } from '../core/pageRows'
+
+export const coursePages = pageTable('courses', [
+  web(2, 'pages/torv/course/index/index', tabPage('通关课', () => import('./pages/CourseTabPage.vue'))),
+  web(3, 'pages/torv/study/index/index', tabPage('学习中心', () => import('./pages/StudyTabPage.vue'))),
+  native(12, 'sub/course/main/productInfo/productInfo'),
+  web(14, 'sub/course/main/practice/practice'),
+  web(15, 'sub/course/main/planList/planList'),
+  web(16, 'sub/course/main/moreCourse/moreCourse'),
+  native(17, 'sub/course/main/textBook/textBook'),
+  native(18, 'sub/course/main/homeWork/homeWork'),
+  native(19, 'sub/course/main/noteList/noteList'),
+  native(20, 'sub/course/main/myProfile/myProfile'),
+  web(23, 'sub/course/main/coachAgree/coachAgree'),
+  web(24, 'sub/course/main/visitList/visitList'),
+  native(25, 'sub/course/main/info/info'),
+  web(26, 'sub/course/main/consult/consult', light),
+  native(32, 'sub/course/zum/tclassIndex/tclassIndex'),
+  native(33, 'sub/course/zum/tagsList/tagsList'),
+  native(34, 'sub/course/zum/openClass/openClass'),
+  native(35, 'sub/course/zum/make/make'),
+  native(36, 'sub/course/zum/hideClass/hideClass', light),
+  web(37, 'sub/course/zum/courseList/courseList'),
+  web(127, 'sub/study/torv/calendar/calendar'),
+  web(128, 'sub/study/torv/plan/plan'),
+])

@@ -1,0 +1,16 @@
+// Download pages and the older offline pages.
+// Each row's number is its place in the app's page registry.
+import { native, noSwipe, pageTable, plainRefresh, web } from '../core/pageRows'
+
+export const downloadPages = pageTable('downloads', [
+  native(27, 'sub/course/main/offlineList/offlineList'),
+  native(28, 'sub/course/main/offlineAdd/offlineAdd'),
+  native(29, 'sub/course/main/offlineTask/offlineTask'),
+  native(30, 'sub/course/main/offlineInfo/offlineInfo', noSwipe),
+  native(31, 'sub/course/main/offlineManage/offlineManage'),
+  web(40, 'sub/download/main/myDownload/myDownload', plainRefresh),
+  web(41, 'sub/download/main/offlineCourse/offlineCourse', plainRefresh),
+  web(42, 'sub/download/main/downloadNow/downloadNow', plainRefresh),
+  web(43, 'sub/download/main/downloadCourse/downloadCourse', plainRefresh),
+  native(44, 'sub/download/main/offlineInfo/offlineInfo', noSwipe),
+])

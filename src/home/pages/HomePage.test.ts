@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestAppOptions } from '../../core/testing'
+import { userCache } from '../../core/userCache'
+import { CHANGES, CHOOSE_EXAM, EXAM_A, TAB, chooseExam, emitPageShow, pageOf, recordToUrl, showAgain, spyOnMethods } from '../../ui/testing/tabPages'
+import HomePage from './HomePage.vue'
+
+interface HomeVm {
+  cExam: { classifyId?: string; tclassId?: string }
+  goType: boolean
+  listIdx: number
+  isIosApp: boolean
+  safeAreaInsets: number
+}
+
+function start(options: TestAppOptions = {}) {
+  const app = createTestApp(options)
+  const spies = spyOnMethods(HomePage, ['initData', 'getUserExam', 'loadData'])
+  const toUrl = recordToUrl()
+  const page = () => pageOf<HomeVm>(spies.initData)
+  return { app, spies, toUrl, page }
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('the home tab', () => {
+  it('loads as the entry page: registers itself and keeps room for the tab bar', async () => {
+    const { app, page } = start({ systemInfo: { safeAreaInsets: { top: 44, right: 0, bottom: 34, left: 0 } } })
+    const events: string[] = []
+    app.platform.pages.onPageEvent((e) => events.push(`${e.route} ${e.event}`))
+    await app.mount()
+    expect(events.slice(0, 2)).toEqual([`${TAB.home} onLoad`, `${TAB.home} onShow`])
+    expect(userCache.getCache('NOWFROMURL')).toBe(TAB.home)
+    // 34 px of inset and 100 rpx (50 px on a 375 px wide screen).
+    expect(page().safeAreaInsets).toBe(84)
+  })
+
+  it('without a chosen exam opens the exam choice on every show and loads nothing', async () => {
+    const { app, spies, toUrl } = start()
+    await app.openPage(TAB.home)
+    await showAgain(app, TAB.home)
+    expect(toUrl.mock.calls.filter(([link]) => link === CHOOSE_EXAM[0][0])).toEqual([...CHOOSE_EXAM, ...CHOOSE_EXAM])
+    expect(spies.loadData).not.toHaveBeenCalled()
+  })
+
+  it('loads for the chosen exam on its first show', async () => {
+    const { app, spies, toUrl, page } = start()
+    chooseExam(EXAM_A, 1)
+    await app.openPage(TAB.home)
+    expect(spies.loadData).toHaveBeenCalledTimes(1)
+    expect(page().cExam).toMatchObject({ classifyId: EXAM_A.classifyId, tclassId: '1:109:2:' })
+    expect(toUrl).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'nothing changed', change: () => {}, loads: 1 },
+    { name: 'a sign-in (a new stamp)', change: CHANGES.signIn, loads: 1 },
+    { name: 'another sub-class', change: CHANGES.subClass, loads: 1 },
+    { name: 'another exam', change: CHANGES.exam, loads: 2 },
+  ])('$name between two shows: loads $loads time(s) in all', async ({ change, loads }) => {
+    const { app, spies, page } = start()
+    chooseExam(EXAM_A)
+    await app.openPage(TAB.home)
+    app.platform.clock.advance(1000)
+    change()
+    await showAgain(app, TAB.home)
+    expect(spies.initData).toHaveBeenCalledTimes(2)
+    expect(spies.loadData).toHaveBeenCalledTimes(loads)
+    expect(page().cExam.classifyId).toBe(userCache.getExamClass()?.classifyId)
+  })
+
+  it.each([
+    { url: `/${TAB.home}`, listIdx: 0, goType: true },
+    { url: `/${TAB.home}?goType=lookvideo`, listIdx: 1, goType: false },
+    { url: `/${TAB.home}?goType=learning`, listIdx: 2, goType: false },
+    { url: `/${TAB.home}?goType=Section`, listIdx: 0, goType: false },
+  ])('opened as $url: list $listIdx, start advertisement allowed: $goType', async ({ url, listIdx, goType }) => {
+    const { app, page } = start({ initialUrl: url })
+    await app.mount()
+    expect({ listIdx: page().listIdx, goType: page().goType }).toEqual({ listIdx, goType })
+  })
+})
+
+describe('onPageShow on iOS', () => {
+  it('an event for the home tab runs the exam check only; one for another page is ignored', async () => {
+    const { app, spies, page } = start({ flavour: 'ios' })
+    chooseExam(EXAM_A)
+    await app.openPage(TAB.home)
+    expect(page().isIosApp).toBe(true)
+    emitPageShow(app, TAB.mine)
+    expect(spies.getUserExam).toHaveBeenCalledTimes(1)
+    emitPageShow(app, TAB.home)
+    expect(spies.getUserExam).toHaveBeenCalledTimes(2)
+    expect(spies.loadData).toHaveBeenCalledTimes(1)
+  })
+
+  it('without a chosen exam the event opens the exam choice', async () => {
+    const { app, toUrl } = start({ flavour: 'ios' })
+    await app.openPage(TAB.home)
+    toUrl.mockClear()
+    emitPageShow(app, TAB.home)
+    expect(toUrl.mock.calls).toEqual(CHOOSE_EXAM)
+  })
+
+  it('the listener ends with the page instance', async () => {
+    const { app, spies } = start({ flavour: 'ios' })
+    chooseExam(EXAM_A)
+    await app.openPage(TAB.home)
+    const first = pageOf(spies.initData)
+    await app.platform.pages.reLaunch(`/${TAB.home}`)
+    await app.settle()
+    spies.getUserExam.mockClear()
+    emitPageShow(app, TAB.home)
+    expect(spies.getUserExam.mock.contexts).toHaveLength(1)
+    // A new instance answered, not the unloaded one.
+    expect(spies.getUserExam.mock.contexts[0] === first).toBe(false)
+  })
+
+  it('on Android nothing listens', async () => {
+    const { app, spies, page } = start({ flavour: 'android' })
+    chooseExam(EXAM_A)
+    await app.openPage(TAB.home)
+    emitPageShow(app, TAB.home)
+    expect(spies.getUserExam).toHaveBeenCalledTimes(1)
+    expect(page().isIosApp).toBe(false)
+  })
+})

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestAppOptions } from '../../core/testing'
+import { userCache } from '../../core/userCache'
+import { EXAM_A, EXAM_B, TAB, chooseExam, emitPageShow, pageOf, recordToUrl, showAgain, spyOnMethods } from '../../ui/testing/tabPages'
+import MineTabPage from './MineTabPage.vue'
+
+interface MineVm {
+  userInfo: Record<string, unknown> | null
+  isLogin: boolean
+  cExam: Record<string, unknown>
+  ios_audit_status: unknown
+}
+
+function start(options: TestAppOptions = {}) {
+  const app = createTestApp(options)
+  const spies = spyOnMethods(MineTabPage, ['init'])
+  const toUrl = recordToUrl()
+  const page = () => pageOf<MineVm>(spies.init)
+  return { app, spies, toUrl, page }
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('the mine tab', () => {
+  it('registers itself when it loads', async () => {
+    const { app } = start({ initialUrl: `/${TAB.mine}` })
+    await app.mount()
+    expect(userCache.getCache('NOWFROMURL')).toBe(TAB.mine)
+  })
+
+  it('signed out and without an exam: shows, refreshes, and sends nobody to the exam choice', async () => {
+    const { app, spies, toUrl, page } = start()
+    await app.mount()
+    toUrl.mockClear()
+    await app.openPage(TAB.mine)
+    expect(spies.init).toHaveBeenCalledTimes(1)
+    expect({ isLogin: page().isLogin, userInfo: page().userInfo, cExam: page().cExam }).toEqual({ isLogin: false, userInfo: null, cExam: {} })
+    expect(toUrl).not.toHaveBeenCalled()
+  })
+
+  it('every show takes the chosen exam, the signed-in user and the review flag anew', async () => {
+    const { app, page } = start()
+    chooseExam(EXAM_A)
+    await app.openPage(TAB.mine)
+    expect(page().cExam.classifyId).toBe(EXAM_A.classifyId)
+    expect(page().ios_audit_status).toBeNull()
+
+    userCache.setUserInfo({ token: 't', id: 7 })
+    chooseExam(EXAM_B)
+    userCache.setPageData('Login.AUDIT_STATUS', true)
+    await showAgain(app, TAB.mine)
+    expect(page().isLogin).toBe(true)
+    expect(page().userInfo).toMatchObject({ id: 7 })
+    expect(page().cExam.classifyId).toBe(EXAM_B.classifyId)
+    expect(page().ios_audit_status).toBe(true)
+
+    userCache.loginOut()
+    await showAgain(app, TAB.mine)
+    expect({ isLogin: page().isLogin, userInfo: page().userInfo }).toEqual({ isLogin: false, userInfo: null })
+  })
+})
+
+describe('onPageShow on iOS', () => {
+  it('an event for the mine tab refreshes it; others are ignored', async () => {
+    const { app, spies, page } = start({ flavour: 'ios' })
+    await app.openPage(TAB.mine)
+    emitPageShow(app, TAB.home)
+    expect(spies.init).toHaveBeenCalledTimes(1)
+    userCache.setUserInfo({ token: 't', id: 7 })
+    emitPageShow(app, TAB.mine)
+    expect(spies.init).toHaveBeenCalledTimes(2)
+    expect(page().isLogin).toBe(true)
+  })
+
+  it('on Android nothing listens', async () => {
+    const { app, spies } = start()
+    await app.openPage(TAB.mine)
+    emitPageShow(app, TAB.mine)
+    expect(spies.init).toHaveBeenCalledTimes(1)
+  })
+})

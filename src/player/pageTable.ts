@@ -1,0 +1,9 @@
+// The lesson page, and the overlay players that lie over the answering page and the reader
+// page. Each row's number is its place in the app's page registry.
+import { native, noSwipe, overlay, pageTable } from '../core/pageRows'
+
+export const playerPages = pageTable(
+  'player',
+  [native(13, 'sub/course/main/play/play', noSwipe)],
+  [overlay('testPlayer', 'sub/exam'), overlay('readPlayer', 'sub/my')],
+)

@@ -1,0 +1,29 @@
+// The question-bank tab, its lists and the user's exam records.
+// Each row's number is its place in the app's page registry.
+import { light, listRefresh, native, pageTable, tabPage, web } from '../core/pageRows'
+
+export const questionBankPages = pageTable('question-bank', [
+  web(4, 'pages/torv/exam/index/index', tabPage('题库', () => import('./pages/QuestionBankTabPage.vue'))),
+  web(45, 'sub/exam/main/list/list', listRefresh),
+  web(46, 'sub/exam/main/highKnowList/highKnowList'),
+  native(47, 'sub/exam/main/highWrongList/highWrongList'),
+  native(48, 'sub/exam/main/knowList/knowList'),
+  web(49, 'sub/exam/main/knowReport/knowReport'),
+  native(52, 'sub/exam/main/paperList/paperList'),
+  web(53, 'sub/exam/main/paperInfo/paperInfo'),
+  web(54, 'sub/exam/main/chapterList/chapterList'),
+  web(55, 'sub/exam/main/tclassEdit/tclassEdit'),
+  native(56, 'sub/exam/main/searchList/searchList'),
+  native(57, 'sub/exam/main/purchased/purchased'),
+  web(58, 'sub/exam/main/financial/financial', light),
+  web(59, 'sub/exam/main/teachWechat/teachWechat'),
+  native(104, 'sub/my_exam/main/askAdd/askAdd'),
+  web(105, 'sub/my_exam/main/askList/askList', listRefresh),
+  web(106, 'sub/my_exam/main/collectList/collectList', listRefresh),
+  web(107, 'sub/my_exam/main/correctInfo/correctInfo'),
+  web(108, 'sub/my_exam/main/correctList/correctList', listRefresh),
+  web(109, 'sub/my_exam/main/noteList/noteList', listRefresh),
+  web(110, 'sub/my_exam/main/testList/testList', listRefresh),
+  web(111, 'sub/my_exam/main/wrongList/wrongList', listRefresh),
+  web(112, 'sub/my_exam/main/ideaList/ideaList', listRefresh),
+])

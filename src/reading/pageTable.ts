@@ -1,0 +1,25 @@
+// In-app web pages, materials, the information centre, score estimation and the e-book
+// reader.
+// Each row's number is its place in the app's page registry.
+import { DEFAULT_TITLE, native, noSwipe, pageTable, systemBar, web } from '../core/pageRows'
+
+const SCORE_BACKGROUND = '#F7F7F7'
+
+export const readingPages = pageTable('reading', [
+  native(6, 'pages/main/comm/webload/webload'),
+  web(7, 'pages/main/comm/webload/webload_b', systemBar(DEFAULT_TITLE)),
+  native(9, 'pages/main/doc/index/index'),
+  native(38, 'sub/doc/main/info/info'),
+  web(39, 'sub/doc/main/ownList/ownList'),
+  web(80, 'sub/my/main/read/read', { ...noSwipe, subWindows: ['readPlayer'] }),
+  web(81, 'sub/my/main/readInfo/readInfo'),
+  native(82, 'sub/my/main/readList/readList'),
+  web(83, 'sub/my/main/readNote/readNote'),
+  web(129, 'sub/article/torv/index/index'),
+  web(130, 'sub/article/torv/info/info'),
+  web(131, 'sub/article/torv/detail/detail'),
+  web(132, 'sub/article/torv/scoreList/scoreList', systemBar('考试估分', SCORE_BACKGROUND)),
+  web(133, 'sub/article/torv/scoring/scoring', systemBar('正在估分', SCORE_BACKGROUND)),
+  web(134, 'sub/article/torv/scoreResult/scoreResult', systemBar('估分结果', SCORE_BACKGROUND)),
+  web(135, 'sub/article/torv/answerSheet/answerSheet', systemBar('答题卡', SCORE_BACKGROUND)),
+])

@@ -1,0 +1,80 @@
+// Test helpers of the tab pages: their paths, chosen exams, spies on a page's methods (whose
+// call contexts are the page instances), and one more show of a tab page.
+import { vi, type MockInstance } from 'vitest'
+import type { Component } from 'vue'
+import type { PagePath } from '../../core/pagePaths'
+import type { TestApp } from '../../core/testing'
+import type { TClass } from '../../core/types'
+import { userCache } from '../../core/userCache'
+import { route } from '../../core/route'
+
+export const TAB = {
+  home: 'pages/torv/main/index/index',
+  course: 'pages/torv/course/index/index',
+  study: 'pages/torv/study/index/index',
+  questionBank: 'pages/torv/exam/index/index',
+  mine: 'pages/torv/my/index/index',
+} as const satisfies Record<string, PagePath>
+
+/** The exam choice page as the tab pages open it. */
+export const CHOOSE_EXAM = [['/pages/-/main/chooseExam/chooseExam', { isPreRep: false }]]
+
+const tc = (n: number): TClass => ({ id: n, classifyId: `1:109:${n}:`, name: `科目${n}`, subjectCode: `S${n}` })
+
+export interface TestExam {
+  id: number
+  classifyId: string
+  list: TClass[]
+}
+
+export const EXAM_A: TestExam = { id: 211, classifyId: '1:109:238:', list: [tc(1), tc(2), tc(3)] }
+export const EXAM_B: TestExam = { id: 300, classifyId: '1:200:', list: [tc(7), tc(8)] }
+
+/** Stores the exam as chosen, with the sub-class at `index` current and a new change stamp. */
+export function chooseExam(exam: TestExam, index = 0): void {
+  userCache.setExamClass({ id: exam.id, classifyId: exam.classifyId, examClassifyId: exam.classifyId, tClassList: exam.list }, index, true)
+}
+
+/** Changes made elsewhere in the app between two shows of a tab page. */
+export const CHANGES = {
+  /** A sign-in: a new change stamp, same exam and sub-class. */
+  signIn: () => userCache.setUserInfo({ token: 't', id: 1 }),
+  /** Another sub-class of the same exam, without a new stamp. */
+  subClass: () => userCache.setExamClass({}, 2),
+  /** Another exam. */
+  exam: () => chooseExam(EXAM_B),
+}
+
+type Methods = Record<string, (...args: never[]) => unknown>
+
+/** Spies on page methods (before the page is created); `mock.contexts` holds the page instances. */
+export function spyOnMethods<N extends string>(page: Component, names: readonly N[]): Record<N, MockInstance> {
+  const methods = (page as { methods?: Methods }).methods
+  if (!methods) throw new Error('the page has no methods')
+  const spies = {} as Record<N, MockInstance>
+  for (const name of names) spies[name] = vi.spyOn(methods, name)
+  return spies
+}
+
+/** The page instance a spied method last ran on. */
+export function pageOf<T = Record<string, unknown>>(spy: MockInstance): T {
+  const vm = spy.mock.contexts.at(-1)
+  if (!vm) throw new Error('the spied method has not run')
+  return vm as T
+}
+
+/** Keeps navigation from running: the calls of `route.toUrl` are recorded. */
+export function recordToUrl(): MockInstance<typeof route.toUrl> {
+  return vi.spyOn(route, 'toUrl').mockImplementation(() => {})
+}
+
+/** Shows the tab page again: another tab in between, then back to it. */
+export async function showAgain(app: TestApp, path: PagePath): Promise<void> {
+  await app.openPage(path === TAB.mine ? TAB.home : TAB.mine)
+  await app.openPage(path)
+}
+
+/** Emits the app-wide `onPageShow` for a page path. */
+export function emitPageShow(app: TestApp, path: PagePath): void {
+  app.platform.events.emit('onPageShow', { page: `/${path}` })
+}

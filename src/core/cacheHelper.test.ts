@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '../kit/testing'
 import type { Flavour } from '../kit/types'
 import { createCacheHelper } from './cacheHelper'
-import { settings } from './settings'
 import { createTestApp } from './testing'
 
 let platform: TestPlatform
@@ -85,10 +84,12 @@ describe('getEqid', () => {
 
 describe('getFilings', () => {
   it('delivers the three texts when a filing number is configured', async () => {
-    const { cacheHelper } = createTestApp({ settings: { filingNumber: '京ICP备12345678号-3A' } }).services
+    const { cacheHelper } = createTestApp({
+      settings: { filingNumber: '京ICP备12345678号-3A', reportPhone: '400-123-4567', reportEmail: 'jb@example.org' },
+    }).services
     await expect(cacheHelper.getFilings()).resolves.toStrictEqual({
-      phone: `违法和不良信息举报电话：${settings.reportPhone}`,
-      email: `举报邮箱：${settings.reportEmail}`,
+      phone: '违法和不良信息举报电话：400-123-4567',
+      email: '举报邮箱：jb@example.org',
       bei: '京ICP备12345678号-3A',
     })
   })

@@ -1,7 +1,7 @@
 // Filing texts for footers and the device's advertising identifier.
 import { serviceStandIn } from './current'
 import { appConfig as defaultConfig, type AppConfig } from './appConfig'
-import { settings } from './settings'
+import { settings as buildSettings, type Settings } from './settings'
 import { kit } from './platform'
 import { userCache } from './userCache'
 
@@ -39,7 +39,10 @@ async function deviceIds(): Promise<{ imei?: unknown; idfa?: unknown } | null> {
   }
 }
 
-export function createCacheHelper(config: AppConfig = defaultConfig) {
+/** The report contacts shown beside the filing number. */
+type ReportContacts = Pick<Settings, 'reportPhone' | 'reportEmail'>
+
+export function createCacheHelper(config: AppConfig = defaultConfig, contacts: ReportContacts = buildSettings) {
   /** The advertising identifier: the OAID on Android, the IDFA on iOS, or "unknown". */
   async function getEqid(): Promise<string> {
     const stored = userCache.getStorageSync(EQID_KEY)
@@ -69,8 +72,8 @@ export function createCacheHelper(config: AppConfig = defaultConfig) {
       return ''
     }
     return {
-      phone: `违法和不良信息举报电话：${settings.reportPhone}`,
-      email: `举报邮箱：${settings.reportEmail}`,
+      phone: `违法和不良信息举报电话：${contacts.reportPhone}`,
+      email: `举报邮箱：${contacts.reportEmail}`,
       bei,
     }
   }

@@ -26,8 +26,9 @@ export interface ServiceOptions {
 
 /** New services on the platform, made current. */
 export function createServices(platform: Platform, options: ServiceOptions = {}): Services {
-  const appConfig = createAppConfig({ ...buildSettings, ...options.settings })
-  const cacheHelper = createCacheHelper(appConfig)
+  const settings: Settings = { ...buildSettings, ...options.settings }
+  const appConfig = createAppConfig(settings)
+  const cacheHelper = createCacheHelper(appConfig, settings)
   const userCache = createUserCache(appConfig, { getEqid: () => cacheHelper.getEqid() })
   const configHelper = createConfigHelper()
   const late: LateBound = {

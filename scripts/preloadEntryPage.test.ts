@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import { preloadsOf } from './preloadEntryPage'
+
+function chunk(fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false): OutputChunk {
+  return {
+    type: 'chunk',
+    fileName,
+    facadeModuleId: facade,
+    imports,
+    isEntry,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+  } as unknown as OutputChunk
+}
+
+function bundleOf(...chunks: OutputChunk[]): OutputBundle {
+  return Object.fromEntries(chunks.map((c) => [c.fileName, c]))
+}
+
+describe('preloadsOf', () => {
+  const bundle = bundleOf(
+    chunk('assets/index.js', '/app/index.html', [], ['assets/index.css'], true),
+    chunk('assets/Home.js', '/app/src/home/pages/HomePage.vue', ['assets/index.js', 'assets/shared.js'], ['assets/Home.css']),
+    chunk('assets/shared.js', null, ['assets/index.js', 'assets/leaf.js'], ['assets/shared.css']),
+    chunk('assets/leaf.js', null, ['assets/shared.js']),
+    chunk('assets/Other.js', '/app/src/mine/pages/MinePage.vue', ['assets/shared.js']),
+  )
+
+  it('gives the page chunk, the chunks it imports (not the entry) and their style sheets, each once', () => {
+    expect(preloadsOf(bundle, 'src/home/pages/HomePage.vue')).toEqual({
+      js: ['assets/Home.js', 'assets/shared.js', 'assets/leaf.js'],
+      css: ['assets/Home.css', 'assets/shared.css'],
+    })
+  })
+
+  it('fails the build when the page has no chunk', () => {
+    expect(() => preloadsOf(bundle, 'src/home/pages/Gone.vue')).toThrow(/no chunk for src\/home\/pages\/Gone.vue/)
+  })
+})

@@ -1,0 +1,49 @@
+// Build plugin: the page the app opens first is a lazy chunk like every page, so the browser
+// would only ask for it once the entry script has run. Preloading it (with its own imports and
+// style sheets) from index.html saves that round trip before the first paint.
+import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+
+/** The chunk of `moduleId` with the chunks it imports, depth first, and their style sheets. */
+export function preloadsOf(bundle: OutputBundle, moduleId: string): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
+  const root = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleId))
+  if (!root) throw new Error(`preload: no chunk for ${moduleId}; is the entry page still there?`)
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const js: string[] = []
+  const css = new Set<string>()
+  const visit = (chunk: OutputChunk) => {
+    if (chunk.isEntry || js.includes(chunk.fileName)) return
+    js.push(chunk.fileName)
+    for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file)
+    for (const file of chunk.imports) {
+      const next = byFile.get(file)
+      if (next) visit(next)
+    }
+  }
+  visit(root)
+  return { js, css: [...css] }
+}
+
+/** Adds modulepreload and stylesheet links for the chunk of `moduleId` to the built index.html. */
+export function preloadEntryPage(moduleId: string): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const { js, css } = preloadsOf(ctx.bundle, moduleId)
+        return [
+          ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}

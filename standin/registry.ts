@@ -26,12 +26,13 @@ export interface StandinRequest {
   origin: string
 }
 
-/** A reply that is not JSON (bytes, another status). */
+/** A reply that is not JSON (bytes, another status, more headers). */
 export class RawReply {
   constructor(
     readonly status: number,
     readonly contentType: string,
     readonly body: Buffer | string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {}
 }
 

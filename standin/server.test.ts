@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, CLIENT_HEADERS, type LoggedRequest } from './server'
+import { apiPaths } from '../src/core/apiPaths'
+import { MAX_UPLOADS } from './handlers/upload'
+import { MASK, SECRET_NAMES, TOO_DEEP } from './logMask'
+import { buildServer, CLIENT_HEADERS, MULTIPART_LIMITS, type LoggedRequest } from './server'
 import type { HandlerModule } from './registry'
 
 let root: string
@@ -122,7 +125,7 @@ describe('handlers', () => {
 })
 
 describe('unknown paths', () => {
-  it('answer 200 with NO_FIXTURE, log a warning, and never log the token', async () => {
+  it('answer 200 with NO_FIXTURE, log a warning, and never log a secret', async () => {
     const lines: string[] = []
     const app = await start({ logger: { stream: { write: (line) => lines.push(line) } } })
     const res = await app.inject({
@@ -134,12 +137,16 @@ describe('unknown paths', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ resultCode: 'NO_FIXTURE', resultMsg: 'stand-in has no reply for /nowhere/api/missing.do' })
     // A failing handler logs an error line with the request.
-    const failed = await app.inject({ method: 'GET', url: '/echo/throws.do?a=1&vutk=query-secret-3', headers: { vutk: 'header-secret-4' } })
+    const failed = await app.inject({
+      method: 'GET',
+      url: '/echo/throws.do?a=1&vutk=query-secret-3&Token=query-secret-5&pwd=query-secret-6#x',
+      headers: { vutk: 'header-secret-4', password: 'header-secret-7' },
+    })
     expect(failed.statusCode).toBe(500)
     const text = lines.join('')
     expect(text).toContain('stand-in has no reply for POST /nowhere/api/missing.do')
     expect(text).toContain('handler failed')
-    expect(text).toContain('/echo/throws.do?a=1&vutk=***')
+    expect(text).toContain('/echo/throws.do?a=1&vutk=***&Token=***&pwd=***')
     expect(text).not.toMatch(/secret/)
   })
 
@@ -224,23 +231,42 @@ describe('CORS', () => {
   })
 })
 
-async function multipart(fields: Record<string, string>, file?: { field: string; name: string; type: string; bytes: Uint8Array<ArrayBuffer> }) {
+interface FilePart {
+  field: string
+  name: string
+  type: string
+  bytes: Uint8Array<ArrayBuffer>
+}
+
+async function multipart(fields: Record<string, string>, ...files: FilePart[]) {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  if (file) form.append(file.field, new Blob([file.bytes], { type: file.type }), file.name)
+  for (const file of files) form.append(file.field, new Blob([file.bytes], { type: file.type }), file.name)
   const req = new Request('http://x/', { method: 'POST', body: form })
   return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } }
 }
 
-describe('uploads', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 255])
+const bytesOf = (...parts: (string | number[])[]) =>
+  new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...Buffer.from(p, 'latin1')] : p)))
+const png = bytesOf([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 255])
+const jpeg = bytesOf([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF')
+const gif = bytesOf('GIF89a', [1, 0, 1, 0])
+const webp = bytesOf('RIFF', [4, 0, 0, 0], 'WEBPVP8 ')
+const IMG = '/platformapi/attach/upload/img.do'
 
+async function upload(app: FastifyInstance, ...files: FilePart[]) {
+  const body = await multipart({ merchId: '1200' }, ...files)
+  return app.inject({ method: 'POST', url: IMG, ...body })
+}
+const picture = (bytes: Uint8Array<ArrayBuffer>, type = 'image/png', name = 'a.png'): FilePart => ({ field: 'file', name, type, bytes })
+
+describe('uploads', () => {
   it.each([
-    ['/platformapi/attach/upload/img.do', (model: unknown) => (model as { url: string }).url],
+    [IMG, (model: unknown) => (model as { url: string }).url],
     ['/platformapi/attach/upload/imgs.do', (model: unknown) => (model as { url: string }[])[0].url],
   ])('%s stores the file part and serves it back', async (path, urlOf) => {
     const app = await start()
-    const body = await multipart({ merchId: '1200', token: 't1' }, { field: 'file', name: '头像 photo.png', type: 'image/png', bytes: png })
+    const body = await multipart({ merchId: '1200', token: 't1' }, picture(png, 'image/png', '头像 photo.png'))
     const res = await app.inject({ method: 'POST', url: path, headers: { ...body.headers, host: 'localhost:8080' }, payload: body.payload })
     const reply = res.json()
     expect(reply.resultCode).toBe('SUCCESS')
@@ -253,29 +279,109 @@ describe('uploads', () => {
     expect(back.headers['content-type']).toBe('image/png')
     expect(new Uint8Array(back.rawPayload)).toEqual(png)
 
-    const [upload] = await loggedRequests(app)
-    expect(upload.body).toEqual({ merchId: '1200', token: 't1' })
-    expect(upload.files).toEqual([{ field: 'file', filename: '头像 photo.png', mimetype: 'image/png', size: png.length }])
+    const [logged] = await loggedRequests(app)
+    expect(logged.body).toEqual({ merchId: '1200', token: '***' })
+    expect(logged.files).toEqual([{ field: 'file', filename: '头像 photo.png', mimetype: 'image/png', size: png.length }])
   })
 
-  it('two uploads get two addresses', async () => {
+  it.each([
+    ['PNG', png, 'image/png', 'png'],
+    ['JPEG', jpeg, 'image/jpeg', 'jpg'],
+    ['GIF', gif, 'image/gif', 'gif'],
+    ['WebP', webp, 'image/webp', 'webp'],
+  ] as const)('a %s picture is taken by its bytes, whatever it claims, and served inert', async (_name, bytes, type, ext) => {
+    const app = await start()
+    const reply = (await upload(app, picture(bytes, 'text/html', 'page.html'))).json()
+    expect(reply.resultCode).toBe('SUCCESS')
+    const path = new URL(reply.model.url).pathname
+    expect(path).toMatch(new RegExp(`^/uploads/[A-Za-z0-9]+\\.${ext}$`))
+    const back = await app.inject({ method: 'GET', url: path })
+    expect(back.headers['content-type']).toBe(type)
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
+    expect(back.headers['content-security-policy']).toBe('sandbox')
+    expect(new Uint8Array(back.rawPayload)).toEqual(bytes)
+  })
+
+  it.each([
+    ['an HTML page', bytesOf('<!doctype html><script>alert(1)</script>'), 'text/html', 'a.html'],
+    ['an SVG picture', bytesOf('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'image/svg+xml', 'a.svg'],
+    ['HTML that claims to be a PNG', bytesOf('<html><body>hi</body></html>'), 'image/png', 'a.png'],
+    ['a cut PNG signature', png.slice(0, 7), 'image/png', 'a.png'],
+    ['an empty file', new Uint8Array(0), 'image/png', 'a.png'],
+  ])('%s is refused and not stored', async (_name, bytes, type, name) => {
+    const app = await start()
+    const reply = (await upload(app, picture(bytes, type, name))).json()
+    expect(reply).toMatchObject({ resultCode: 'FAIL' })
+    expect(reply.model).toBeUndefined()
+    // The next picture is the store's first.
+    const next = (await upload(app, picture(png))).json()
+    expect(new URL(next.model.url).pathname).toBe('/uploads/1.png')
+  })
+
+  it('reads the first "file" part only and skips every other file part unread', async () => {
+    const app = await start()
+    const other = new Uint8Array(200_000).fill(7)
+    const res = await upload(
+      app,
+      { field: 'image', name: 'x.png', type: 'image/png', bytes: other },
+      picture(png),
+      picture(jpeg, 'image/jpeg', 'second.jpg'),
+    )
+    expect(res.json().resultCode).toBe('SUCCESS')
+    const back = await app.inject({ method: 'GET', url: new URL(res.json().model.url).pathname })
+    expect(new Uint8Array(back.rawPayload)).toEqual(png)
+    const [logged] = await loggedRequests(app)
+    expect(logged.body).toEqual({ merchId: '1200' })
+    expect(logged.files).toEqual([{ field: 'file', filename: 'a.png', mimetype: 'image/png', size: png.length }])
+  })
+
+  it('refuses a file over the size limit with 413 and keeps nothing', async () => {
+    const app = await start()
+    const big = new Uint8Array(MULTIPART_LIMITS.fileSize + 1)
+    big.set(png)
+    const res = await upload(app, picture(big))
+    expect(res.statusCode).toBe(413)
+    expect((await app.inject({ method: 'GET', url: '/uploads/1.png' })).statusCode).toBe(404)
+  })
+
+  it(`keeps the newest ${MAX_UPLOADS} uploads, dropping the oldest`, async () => {
     const app = await start()
     const urls: string[] = []
-    for (const bytes of [new Uint8Array([1]), new Uint8Array([2])]) {
-      const body = await multipart({}, { field: 'file', name: 'a.jpg', type: 'image/jpeg', bytes })
-      urls.push((await app.inject({ method: 'POST', url: '/platformapi/attach/upload/img.do', ...body })).json().model.url)
+    for (let i = 0; i <= MAX_UPLOADS; i++) {
+      const bytes = bytesOf([...png], [i])
+      urls.push(new URL((await upload(app, picture(bytes))).json().model.url).pathname)
     }
-    expect(urls[0]).not.toBe(urls[1])
-    const second = await app.inject({ method: 'GET', url: new URL(urls[1]).pathname })
-    expect([...second.rawPayload]).toEqual([2])
+    expect(new Set(urls).size).toBe(MAX_UPLOADS + 1)
+    expect((await app.inject({ method: 'GET', url: urls[0] })).statusCode).toBe(404)
+    const kept = await Promise.all(urls.slice(1).map((url) => app.inject({ method: 'GET', url })))
+    expect(kept.map((r) => r.statusCode)).toEqual(urls.slice(1).map(() => 200))
+    expect([...kept[kept.length - 1].rawPayload].at(-1)).toBe(MAX_UPLOADS)
   })
 
   it('an upload without the "file" part fails, an unknown upload is a 404', async () => {
     const app = await start()
-    const body = await multipart({ merchId: '1200' }, { field: 'image', name: 'a.png', type: 'image/png', bytes: png })
-    const res = await app.inject({ method: 'POST', url: '/platformapi/attach/upload/img.do', ...body })
+    const res = await upload(app, { field: 'image', name: 'a.png', type: 'image/png', bytes: png })
     expect(res.json()).toEqual({ resultCode: 'FAIL', resultMsg: 'no file part "file"' })
-    expect((await app.inject({ method: 'GET', url: '/uploads/1-a.png' })).statusCode).toBe(404)
+    const missing = await app.inject({ method: 'GET', url: '/uploads/1.png' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('broken bodies', () => {
+  it.each([
+    ['multipart without a boundary', 'multipart/form-data', '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--\r\n'],
+    ['multipart cut short', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+    ['malformed JSON', 'application/json', '{"a": 1,'],
+    ['JSON that is not closed', 'application/json', '[[[['],
+    ['JSON with a prototype key', 'application/json', '{"__proto__": {"x": 1}}'],
+  ])('%s answers 400', async (_name, type, payload) => {
+    const app = await start()
+    for (const url of [IMG, '/user/anonymous/register.do']) {
+      const res = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload })
+      expect(res.statusCode, url).toBe(400)
+      expect(res.json()).toMatchObject({ statusCode: 400 })
+    }
   })
 })
 
@@ -284,7 +390,7 @@ describe('request log', () => {
     const app = await start()
     const before = Date.now()
     await app.inject({ method: 'GET', url: '/user/anonymous/register.do?page=1&size=20', headers: { vutk: 'tok', sid: 's1' } })
-    await app.inject({ method: 'POST', url: '/api/config/fixtureProbe', payload: { code: 'app_comm_info' } })
+    await app.inject({ method: 'POST', url: '/api/config/fixtureProbe', payload: { type: 'app_comm_info' } })
     await app.inject({ method: 'GET', url: '/' })
     const log = await loggedRequests(app)
     expect(log.map((r) => [r.method, r.path])).toEqual([
@@ -292,13 +398,112 @@ describe('request log', () => {
       ['POST', '/api/config/fixtureProbe'],
     ])
     expect(log[0].query).toEqual({ page: '1', size: '20' })
-    expect(log[0].headers).toMatchObject({ vutk: 'tok', sid: 's1' })
+    expect(log[0].headers).toMatchObject({ vutk: '***', sid: 's1' })
     expect(log[0].body).toBeUndefined()
-    expect(log[1].body).toEqual({ code: 'app_comm_info' })
+    expect(log[1].body).toEqual({ type: 'app_comm_info' })
     expect(log[0].time).toBeGreaterThanOrEqual(before)
     expect(log[1].time).toBeGreaterThanOrEqual(log[0].time)
 
     expect((await app.inject({ method: 'DELETE', url: '/__standin/requests' })).statusCode).toBe(204)
     expect(await loggedRequests(app)).toEqual([])
+  })
+})
+
+describe('secrets in the request log', () => {
+  const form = (fields: Record<string, string>) => ({
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+  const places = [
+    ['a header', (name: string, secret: string) => ({ url: '/probe/a.do', headers: { [name]: secret } })],
+    ['the query', (name: string, secret: string) => ({ url: `/probe/a.do?${name}=${secret}&page=1` })],
+    ['a form field', (name: string, secret: string) => ({ url: '/probe/a.do', ...form({ page: '1', [name]: secret }) })],
+    ['a JSON body', (name: string, secret: string) => ({ url: '/probe/a.do', payload: { page: 1, user: [{ [name]: secret }] } })],
+  ] as const
+  const cases = SECRET_NAMES.flatMap((name) => places.map(([place, request]) => [name, place, request] as const))
+
+  it.each(cases)('%s in %s is masked', async (name, _place, request) => {
+    const app = await start()
+    const secret = `s3cr3t-${name}`
+    const res = await app.inject({ method: 'POST', ...request(name, secret) })
+    expect(res.statusCode).toBe(200)
+    const text = (await app.inject({ method: 'GET', url: '/__standin/requests' })).body
+    expect(text).not.toContain(secret)
+    expect(text).toContain(MASK)
+  })
+
+  it.each(['TOKEN', 'deviceid', 'writetoken', 'newPassword', 'oldPwd'])('the name %s counts as a secret too', async (name) => {
+    const app = await start()
+    await app.inject({ method: 'POST', url: `/probe/a.do?${name}=q-secret`, payload: { [name]: 'b-secret', page: '1' } })
+    const [logged] = await loggedRequests(app)
+    expect(logged.query).toEqual({ [name]: MASK })
+    expect(logged.body).toEqual({ [name]: MASK, page: '1' })
+  })
+
+  it('masks multipart fields, and handlers still get the values sent', async () => {
+    const app = await start()
+    const body = await multipart({ deviceId: 'dev-secret', market: 'allpt' })
+    await app.inject({ method: 'POST', url: '/echo/it.do', ...body })
+    const reply = await app.inject({ method: 'POST', url: '/echo/it.do', ...form({ deviceId: 'dev-secret-2' }) })
+    expect(reply.json().body).toEqual({ deviceId: 'dev-secret-2' })
+    const log = await loggedRequests(app)
+    expect(log.map((r) => r.body)).toEqual([{ deviceId: MASK, market: 'allpt' }, { deviceId: MASK }])
+  })
+
+  it.each([1000, 100_000])('logs a %i-deep JSON body, cut at a safe depth', async (depth) => {
+    const app = await start()
+    const payload = '{"a":'.repeat(depth) + '{"token":"deep-secret"}' + '}'.repeat(depth)
+    const res = await app.inject({ method: 'POST', url: '/probe/deep.do', headers: { 'content-type': 'application/json' }, payload })
+    expect(res.statusCode).toBe(200)
+    const log = await app.inject({ method: 'GET', url: '/__standin/requests' })
+    expect(log.statusCode).toBe(200)
+    expect(log.body).not.toContain('deep-secret')
+    expect(log.body).toContain(TOO_DEEP)
+    const [logged] = log.json() as LoggedRequest[]
+    expect(logged.path).toBe('/probe/deep.do')
+  })
+})
+
+describe("the stand-in's own routes", () => {
+  const foreign = 'http://evil.test'
+
+  it.each(['/__standin/requests', '/__standin/events'])('%s gives a foreign origin no CORS grant', async (url) => {
+    const app = await start()
+    const read = await app.inject({ method: 'GET', url, headers: { origin: foreign } })
+    expect(read.statusCode).toBe(200)
+    expect(read.headers['access-control-allow-origin']).toBeUndefined()
+    for (const method of ['GET', 'DELETE']) {
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: foreign, 'access-control-request-method': method },
+      })
+      expect(preflight.statusCode, method).not.toBe(204)
+      expect(preflight.headers['access-control-allow-origin'], method).toBeUndefined()
+      expect(preflight.headers['access-control-allow-methods'], method).toBeUndefined()
+    }
+  })
+})
+
+describe('the REST path table', () => {
+  const paths = Object.entries(apiPaths).flatMap(([group, keys]) =>
+    Object.entries(keys as Record<string, string>).map(([key, path]) => [`${group}.${key}`, path] as const),
+  )
+
+  it('answers every key with a JSON envelope', async () => {
+    const app = await start({ fixturesDir: join(root, 'no-fixtures') })
+    const failures: string[] = []
+    for (const [ref, path] of paths) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'page=1',
+      })
+      const reply = res.statusCode === 200 ? (res.json() as { resultCode?: unknown }) : {}
+      if (typeof reply.resultCode !== 'string') failures.push(`${ref} ${res.statusCode}`)
+    }
+    expect(paths).toHaveLength(378)
+    expect(failures).toEqual([])
   })
 })

@@ -9,6 +9,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { readFixture } from './fixtures'
+import { maskUrl, maskValue, SECRET_NAMES } from './logMask'
 import {
   createHandlerTable,
   RawReply,
@@ -72,16 +73,31 @@ export function isRestPath(path: string): boolean {
   return path.endsWith('.do') || path.startsWith('/api/')
 }
 
-/** The URL as it may appear in a log line: the token in a query is masked. */
-export function maskUrl(url: string): string {
-  return url.replace(/([?&]vutk=)[^&#]*/gi, '$1***')
+export { maskUrl }
+
+/** The stand-in's own routes (request and event logs): same-origin only, no CORS. */
+export function isStandinPath(url: string): boolean {
+  let path = url.split(/[?#]/)[0]
+  try {
+    path = decodeURIComponent(path)
+  } catch {
+    // a broken escape: judge the path as it stands
+  }
+  return /^\/+__standin(\/|$)/.test(path)
+}
+
+/** Limits of a multipart body: one picture of at most 10 MB, a few small fields. */
+export const MULTIPART_LIMITS = { fileSize: 10 * 1024 * 1024, files: 8, fields: 64, parts: 72, fieldSize: 64 * 1024 }
+
+function badRequest(message: string): Error {
+  return Object.assign(new Error(message), { statusCode: 400, code: 'BAD_REQUEST' })
 }
 
 function loggerOptions(logger: StandinOptions['logger']) {
   if (!logger) return false
   const base = {
     level: 'info',
-    redact: { paths: ['req.headers.vutk', 'headers.vutk'], censor: '***' },
+    redact: { paths: SECRET_NAMES.flatMap((n) => [`req.headers.${n.toLowerCase()}`, `headers.${n.toLowerCase()}`]), censor: '***' },
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: maskUrl(req.url) }),
     },
@@ -107,16 +123,23 @@ async function loadHandlerModules(dir: string): Promise<HandlerModule[]> {
   return modules
 }
 
+/** The body; of a multipart body the fields and the first file part "file" (other files are skipped unread). */
 async function readBody(req: FastifyRequest): Promise<{ body: unknown; files: UploadedFile[] }> {
   if (!req.isMultipart()) return { body: req.body, files: [] }
   const body: Record<string, unknown> = {}
   const files: UploadedFile[] = []
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
-    } else {
-      body[part.fieldname] = part.value
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') body[part.fieldname] = part.value
+      else if (part.fieldname === 'file' && files.length === 0) {
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+      } else part.file.resume()
     }
+  } catch (e) {
+    // Limits keep their own status (413); anything else is a broken body.
+    const status = (e as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) throw e
+    throw badRequest(`malformed multipart body: ${(e as Error).message}`)
   }
   return { body, files }
 }
@@ -134,9 +157,13 @@ export async function buildServer(opts: StandinOptions = {}): Promise<FastifyIns
     logger: loggerOptions(opts.logger),
     logController: new LogController({ disableRequestLogging: true }),
   })
-  await app.register(cors, { origin: true, methods: ['GET', 'POST'], allowedHeaders: CLIENT_HEADERS })
+  // Any origin may call the REST paths; the stand-in's own routes are left to the same origin.
+  await app.register(cors, {
+    delegator: (req, cb) =>
+      cb(null, { origin: !isStandinPath(req.url), methods: ['GET', 'POST'], allowedHeaders: CLIENT_HEADERS }),
+  })
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } })
+  await app.register(multipart, { limits: MULTIPART_LIMITS })
   await app.register(fastifyStatic, { root: distDir, serve: false })
   // Request logging is off, so failures are logged here (the request through the masking serializer).
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -172,9 +199,9 @@ export async function buildServer(opts: StandinOptions = {}): Promise<FastifyIns
       requests.push({
         method,
         path,
-        query,
-        headers: { ...req.headers },
-        body,
+        query: maskValue(query) as Record<string, unknown>,
+        headers: maskValue({ ...req.headers }) as LoggedRequest['headers'],
+        body: maskValue(body),
         files: files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.data.length })),
         time: Date.now(),
       })
@@ -190,7 +217,9 @@ export async function buildServer(opts: StandinOptions = {}): Promise<FastifyIns
           origin: `${req.protocol}://${req.host}`,
         }
         const result = await handler(request)
-        if (result instanceof RawReply) return reply.code(result.status).type(result.contentType).send(result.body)
+        if (result instanceof RawReply) {
+          return reply.code(result.status).headers(result.headers).type(result.contentType).send(result.body)
+        }
         return sendJson(reply, 200, result)
       }
 

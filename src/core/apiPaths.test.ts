@@ -8,7 +8,7 @@ const pathOf = (ref: string): string | undefined => {
   return Object.prototype.hasOwnProperty.call(table[group] ?? {}, key) ? table[group][key] : undefined
 }
 
-/** Every key of every group, in table order; the word group's unnamed first key is not among them. */
+/** Every key of every group, in table order. */
 const KEYS: Record<Group, readonly string[]> = {
   Doc: [
     'GET_EXAMINFO', 'CONFLIST', 'CONFDETAIL', 'DETAIL', 'RESRECEIVE', 'DIRECTLYRECEIVE', 'STARTACT',
@@ -102,7 +102,7 @@ const KEYS: Record<Group, readonly string[]> = {
     'TAGSlIST',
   ],
   Word: [
-    'START', 'COLLECT', 'WORD_DETAIL', 'EASY', 'REPORT', 'SEARCH', 'PLANDETAIL', 'REPORTLIST', 'SAVEPLAN',
+    'WORD_LIST', 'START', 'COLLECT', 'WORD_DETAIL', 'EASY', 'REPORT', 'SEARCH', 'PLANDETAIL', 'REPORTLIST', 'SAVEPLAN',
     'COLLECTIONLIST', 'STUDYLOG', 'MARKWORD', 'WORD_STATE',
   ],
   Score: [
@@ -114,36 +114,6 @@ const KEYS: Record<Group, readonly string[]> = {
     'GETTOTALSTAT',
   ],
 }
-
-/** Keys of the service with no known path; they are left out of the table. */
-const KNOWN_MISSING = new Set([
-  'Exam.TIKU_ERRO_COLLECTION_NUM', 'Exam.TIKU_NOTE_NUM', 'Exam.DAILYPAPER_DATALIST',
-  'Exam.DAILYPAPER_CALENDAR', 'Exam.APP_CONDITION_LIST', 'Exam.ZUOTI_LOADSHITIINFO', 'Exam.ISSHOW_TIGAN',
-  'Exam.ADD_USE_CNT', 'Exam.ZUOTI_ANALYSIS', 'Exam.ZUOTI_LOADSCANTRON', 'Exam.SHITI_QUESTION_LIST',
-  'Exam.SHITI_MY_QUESTION_LIST', 'Exam.QUESTION_REPLY', 'Exam.ZUOTI_FLAYSHITI', 'Exam.ADD_SHIT_COLLECT',
-  'Exam.CANCEL_SHITI_COLLECT', 'Exam.SUBMIT_KEGUAN', 'Exam.SUBMIT_ZHUGUAN', 'Exam.ZUOTI_SUSPEND',
-  'Exam.ZUOTI_SUBMIT_EXAM', 'Exam.ADD_ERRFIX', 'Exam.USER_TO_VIP', 'Exam.TESTLOG_SECTION_REPORT',
-  'Exam.TESTLOG_REPORT', 'Exam.VERIFY_AUTH', 'Exam.TESTLOG_DELETE', 'Exam.TESTLOG_DELETEALL',
-  'Exam.BUY_PAPER', 'Exam.SHITI_STATIS', 'Exam.EXAMDAYS', 'Exam.CLASS_LIST',
-  'Exam.JINRONG_ZUOTI_LOADSCANTRON', 'Exam.JINRONG_COOLECT_LOADSCANTRON',
-  'Exam.JINRONG_ZUOTI_SECTION_LOADSCANTRON',
-  'User.SEND', 'User.SAVE_RECV_ADDR', 'User.STU_LOAD_INFO', 'User.STU_DO_SAVE', 'User.ALL_BAOMING',
-  'User.SAVE_AGREE', 'User.XRLB_CANDRAW', 'User.MOKAO_LOAD', 'User.LOAD_QW', 'User.HAS_ADD_QW',
-  'User.NEWUSER', 'User.TODAY_DATA', 'User.IS_MEMBER', 'User.MEMBER_PRODUCT', 'User.MEMBER_AUTH',
-  'User.BUY_PRODUCT', 'User.RECOMM_COUPONLIST', 'User.LOAD_MAX_COUPON', 'User.VIP_CLASS',
-  'Course.ZHIBO_LIST', 'Course.PRODUCT_RES_CLASSIFY', 'Course.USER_RES_CLASSIFY', 'Course.QUESTION_REPLY',
-  'Course.HAS_BUY_PRODUCT', 'Course.PRODUCT_CLASSTYPE', 'Course.GATEWAY_AGREEMENT', 'Course.APPOPENID',
-  'Course.SMALLPAY', 'Course.SHIPIN_LOGLIST', 'Course.OFFLINE_VIDEOSAVE', 'Course.SHIPIN_PLUSLIST',
-  'Course.HAS_FREE_MAKE',
-  'Comm.LOAD_BYID', 'Comm.WX_SUBSCRIBE', 'Comm.IS_WX_SUBSCRIBE',
-  'Login.WX_LOGIN', 'Login.USER_NEXT_LOGIN',
-  'Home.PRODUCTTAGS', 'Home.ZHIBOOPEN', 'Home.ACT_RECOMM', 'Home.CLASSLIST',
-  'Word.START', 'Word.COLLECT', 'Word.WORD_DETAIL', 'Word.EASY', 'Word.REPORT', 'Word.SEARCH',
-  'Word.PLANDETAIL', 'Word.REPORTLIST', 'Word.SAVEPLAN', 'Word.COLLECTIONLIST', 'Word.STUDYLOG',
-  'Word.MARKWORD', 'Word.WORD_STATE',
-  'Score.GEN_QR_CODE', 'Score.START_HELP', 'Score.HELP', 'Score.AUTH_USER',
-  'Study.LEARNINGCOURSES', 'Study.GETLASTTESTLOG', 'Study.GETPLAN',
-])
 
 /** Keys that share one endpoint. */
 const SHARED: readonly (readonly [string, string])[] = [
@@ -221,7 +191,7 @@ const GIVEN: readonly (readonly [string, string])[] = [
   ['User.MOKAO_LOADPAPER', 'mokao2/uc/loadPaper.do'],
 ]
 
-/** Services a path may start with, and how many paths each serves in the full table. */
+/** Services a path may start with, and how many of the keys each serves. */
 const SERVICES: Record<string, number> = {
   ucenterapi: 160, productapi: 108, tikuapi: 49, ucapi: 23, cmsapi: 10, ucenter2: 6, iosAudit: 5, mokao2: 4,
   platformapi: 3, app: 3, operapi: 2, base: 2, stuapi: 1, edw: 1, api: 1,
@@ -244,11 +214,13 @@ describe('apiPaths', () => {
     ])
   })
 
-  it.each(Object.keys(KEYS) as Group[])('%s lists its keys in order, leaving out only the known-missing ones', (group) => {
-    // The word group has one more key, which no text names.
-    expect(KEYS[group].length + (group === 'Word' ? 1 : 0)).toBe(GROUP_SIZES[group])
-    const expected = KEYS[group].filter((key) => !KNOWN_MISSING.has(`${group}.${key}`))
-    expect(Object.keys(apiPaths[group])).toEqual(expected)
+  it.each(Object.keys(KEYS) as Group[])('%s holds all its keys, in order', (group) => {
+    expect(KEYS[group]).toHaveLength(GROUP_SIZES[group])
+    expect(Object.keys(apiPaths[group])).toEqual(KEYS[group])
+  })
+
+  it('holds 378 keys', () => {
+    expect(allEntries).toHaveLength(378)
   })
 
   it.each(allEntries)('%s is a relative path of a known service ending in ".do"', (_ref, path) => {
@@ -258,20 +230,19 @@ describe('apiPaths', () => {
     expect(Object.keys(SERVICES)).toContain(path.split('/')[0])
   })
 
-  it('has no more paths per service than the full table holds', () => {
+  it('gives each service its number of paths', () => {
     const counts: Record<string, number> = {}
     for (const [, path] of allEntries) counts[path.split('/')[0]] = (counts[path.split('/')[0]] ?? 0) + 1
-    for (const [service, n] of Object.entries(counts)) expect(n, service).toBeLessThanOrEqual(SERVICES[service])
+    expect(counts).toEqual(SERVICES)
   })
 
   it.each(GIVEN)('%s is %s', (ref, path) => {
     expect(pathOf(ref)).toBe(path)
   })
 
-  it.each(SHARED)('%s and %s reach one endpoint (or are both unknown)', (a, b) => {
-    expect(KNOWN_MISSING.has(a)).toBe(KNOWN_MISSING.has(b))
+  it.each(SHARED)('%s and %s reach one endpoint', (a, b) => {
+    expect(pathOf(a)).toBeDefined()
     expect(pathOf(a)).toBe(pathOf(b))
-    if (!KNOWN_MISSING.has(a)) expect(pathOf(a)).toBeDefined()
   })
 
   it('gives one path to two keys only where they share an endpoint', () => {
@@ -287,10 +258,13 @@ describe('apiPaths', () => {
   it.each([
     // Doc.DETAIL and User.DETAIL are one endpoint; Score.DETAIL is another.
     ['DETAIL', ['Doc', 'User', 'Score'], 2],
-    ['START', ['User', 'Score'], 2],
+    ['START', ['User', 'Word', 'Score'], 3],
+    ['BUY_PRODUCT', ['User', 'Course'], 2],
     ['LOAD_CONTENT', ['Comm', 'Home'], 2],
+    ['SAVEPLAN', ['Word', 'Study'], 2],
     ['HAS_ADD_SSJ', ['Exam', 'User'], 1],
     ['QUESTION_DATALIST', ['Exam', 'Course'], 1],
+    ['QUESTION_REPLY', ['Exam', 'Course'], 1],
   ] as const)('%s in groups %j names %i endpoint(s)', (key, groups, distinct) => {
     const paths = groups.map((group) => pathOf(`${group}.${key}`))
     expect(paths).not.toContain(undefined)

@@ -2,7 +2,7 @@
 // the one rule of which addresses get the session token.
 import { appConfig } from './appConfig'
 import { kit } from './platform'
-import { isOwnUrl } from './routeLinks'
+import { isOwnUrl, resolveOn } from './routeLinks'
 
 /**
  * The URL a host link stands for: the named host's base URL (the empty text for a name that is
@@ -27,10 +27,18 @@ export function serviceHosts(): string[] {
 }
 
 /**
- * May a request, link or upload to this address carry the session token? Only over https to
- * the origin of a configured host, or, while a configured host is "", to the serving origin
- * (a relative address included).
+ * May a request, link or upload to this address carry the session token? The one rule: the
+ * address, resolved against the page's origin, goes over https to the origin of a configured
+ * host, or, while a configured host is "", to the serving origin (a relative address included).
  */
 export function carriesToken(url: string): boolean {
   return isOwnUrl(url, serviceHosts(), kit().origin)
+}
+
+/** Does the address lead to the host's origin (the serving origin for "")? */
+export function staysOnHost(url: string, host: string): boolean {
+  const page = kit().origin
+  const target = resolveOn(url, page)
+  const base = resolveOn(host === '' ? '/' : host, page)
+  return target !== null && base !== null && target.origin === base.origin
 }

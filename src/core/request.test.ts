@@ -330,6 +330,7 @@ describe('result envelopes', () => {
     post: unknown
     data: unknown
     sent?: boolean
+    signedIn?: boolean
   }
   const success = { resultCode: 'SUCCESS', resultMsg: 'ok', model: { n: 1 }, extraData: 'e', extraDataMap: { k: 1 } }
   const other = { resultCode: 'PARAM_ERROR', resultMsg: '参数错误', model: { n: 2 } }
@@ -340,6 +341,17 @@ describe('result envelopes', () => {
     { name: 'offline', reply: { fail: 'network' }, to: 'fail', post: { resultCode: 'fails', resultMsg: NETWORK_MSG }, data: null },
     { name: 'timed out', reply: { fail: 'timeout' }, to: 'fail', post: { resultCode: 'fails', resultMsg: NETWORK_MSG }, data: null },
     { name: 'another transport failure', reply: { fail: 'connection reset' }, to: 'fail', post: { resultCode: 'fails', resultMsg: BUSY_MSG }, data: null },
+    // A header the browser refuses is the client's failure, not the network's.
+    { name: 'a header refused', reply: { fail: 'header market cannot be sent' }, to: 'fail', post: { resultCode: 'fails', resultMsg: BUSY_MSG }, data: null },
+    // A request with the token follows no redirect: the reply behind it is not the service's.
+    {
+      name: 'a redirect with the token',
+      signedIn: true,
+      reply: { status: 302, header: { location: 'https://evil.test/' }, body: success },
+      to: 'fail',
+      post: { resultCode: 'fails', resultMsg: BUSY_MSG },
+      data: null,
+    },
     { name: 'status 502', reply: { status: 502, body: success }, to: 'fail', post: { resultCode: 'fails', resultMsg: BUSY_MSG }, data: null },
     { name: 'status 404', reply: { status: 404, body: 'not found' }, to: 'fail', post: { resultCode: 'fails', resultMsg: BUSY_MSG }, data: null },
     {
@@ -360,8 +372,9 @@ describe('result envelopes', () => {
   ]
   const runs = cases.flatMap((c) => (['post', 'getData'] as Op[]).flatMap((op) => [true, false].map((withFail) => ({ ...c, op, withFail }))))
 
-  it.each(runs)('$name → $op (failure callback: $withFail)', async ({ reply, params, to, post, data, sent: isSent = true, op, withFail }) => {
+  it.each(runs)('$name → $op (failure callback: $withFail)', async ({ reply, params, to, post, data, sent: isSent = true, signedIn, op, withFail }) => {
     start()
+    if (signedIn) signIn()
     late.initiatePageLogin = () => {}
     if (reply) platform.http.on(PATH, reply)
     const callback = vi.fn()
@@ -567,5 +580,57 @@ describe('host choice', () => {
     expect(lookups).toHaveLength(0)
     expect(platform.http.log.map((r) => r.url)).toEqual([1, 2, 3].map(() => `${API}/${PATH}`))
     expect(userCache.getPageData('Comm.FIT_TRUE_HOST')).toMatchObject({ isLoad: true })
+  })
+})
+
+describe('header values the browser refuses', () => {
+  const cases = [
+    { name: 'Chinese text in the exam', classifyId: '考试:1:', market: 's%E8%80%83%E8%AF%95:1:_mallpt_v4.1.1' },
+    { name: 'a "%" beside encoded text', classifyId: '100%考', market: 's100%25%E8%80%83_mallpt_v4.1.1' },
+    { name: 'a line break', classifyId: '1:\r\n2:', market: 's1:%0D%0A2:_mallpt_v4.1.1' },
+    { name: 'a lone surrogate', classifyId: '\ud800:1', market: 's%EF%BF%BD:1_mallpt_v4.1.1' },
+    // Latin-1 text and a "%" alone go as they are.
+    { name: 'Latin-1 text', classifyId: 'café:1:', market: 'scafé:1:_mallpt_v4.1.1', asIs: true },
+    { name: 'a "%" alone', classifyId: '1%2', market: 's1%2_mallpt_v4.1.1', asIs: true },
+  ]
+
+  it.each(cases)('$name: market "$market", and the request goes out', async ({ classifyId, market, asIs = false }) => {
+    start()
+    userCache.setExamClass({ id: 1, classifyId, name: '考试' }, 0, true)
+    platform.http.on(PATH, { body: { resultCode: 'SUCCESS' } })
+    const callback = vi.fn()
+    client.post(PATH, {}, callback)
+    await app.settle()
+    expect(sent().header.market).toBe(market)
+    // Encoded values decode back to the text with one decode.
+    expect(asIs ? market : decodeURIComponent(market)).toBe(client.getMarket().replace('\ud800', '\ufffd'))
+    expect(client.getHeader().market).toBe(market)
+    expect(callback.mock.calls).toEqual([[{ resultCode: 'SUCCESS' }]])
+  })
+
+  it('encodes every field, the device id and the token too', async () => {
+    platform = createTestApp({ settings: { reqHost: API } }).platform
+    platform.plugins.register('KEFRA-TOOLS_COMM_API', { getDeviceInfo: () => ({ deviceId: '设备\n9', channel: 'huawei' }) })
+    userCache.initCache(platform.app)
+    client = createRequest()
+    signIn('令牌')
+    const header = client.getHeader()
+    expect(header).toMatchObject({ equip_id: '%E8%AE%BE%E5%A4%87%0A9', userDevice: md5('设备\n9'), vutk: '%E4%BB%A4%E7%89%8C' })
+  })
+})
+
+describe('redirects', () => {
+  it.each([
+    { name: 'signed in, to the service', signedIn: true, path: PATH, redirect: 'manual' },
+    { name: 'signed in, elsewhere', signedIn: true, path: 'https://elsewhere.test/x.do', redirect: undefined },
+    { name: 'signed out', signedIn: false, path: PATH, redirect: undefined },
+  ])('$name: a redirect is followed only without the token ($redirect)', async ({ signedIn, path, redirect }) => {
+    start()
+    if (signedIn) signIn()
+    platform.http.on(() => true, { body: { resultCode: 'SUCCESS' } })
+    client.post(path, {}, () => {})
+    await app.settle()
+    expect(sent().redirect).toBe(redirect)
+    expect(sent().header.vutk !== undefined).toBe(redirect === 'manual')
   })
 })

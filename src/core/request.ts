@@ -2,10 +2,11 @@
 import { serviceStandIn } from './current'
 import type { ToolsPlugin } from '../kit/types'
 import { TOOLS_PLUGIN_NAME } from '../kit/toolsPlugin'
+import { isSendableHeaderValue } from '../kit/http'
 import { kit } from './platform'
 import { appConfig } from './appConfig'
 import { userCache } from './userCache'
-import { carriesToken, getHost } from './hostLinks'
+import { carriesToken, getHost, staysOnHost } from './hostLinks'
 import { makeSid, randomString, signedValue } from './requestSign'
 import { textOf } from './values'
 import { isRecord, type ApiResult } from './types'
@@ -83,6 +84,33 @@ function isIos(): boolean {
   return userCache.getSystemInfo()?.isIos === true
 }
 
+function percentEncoded(ch: string): string {
+  try {
+    return encodeURIComponent(ch)
+  } catch {
+    // A lone surrogate has no UTF-8 form.
+    return encodeURIComponent('\uFFFD')
+  }
+}
+
+/**
+ * A header value as a browser sends it: a value with characters it refuses (text outside
+ * Latin-1, line breaks, other control characters) has those and every "%" percent-encoded
+ * (UTF-8), so that the service reads it back with one decode; other values stay as they are.
+ */
+function headerText(value: string): string {
+  if (isSendableHeaderValue(value)) return value
+  let text = ''
+  for (const ch of String(value)) text += ch === '%' || !isSendableHeaderValue(ch) ? percentEncoded(ch) : ch
+  return text
+}
+
+/** Where a request goes, and whether it carries the session token. */
+interface Target {
+  url: string
+  own: boolean
+}
+
 export function createRequest() {
   let reloginLock = false
   /** undefined until the first lookup; null when the platform has no tools plugin. */
@@ -146,6 +174,7 @@ export function createRequest() {
     }
     const token = userToken()
     if (token) header[appConfig.token] = token
+    for (const name of Object.keys(header)) header[name] = headerText(header[name])
     return header
   }
 
@@ -236,14 +265,24 @@ export function createRequest() {
     }
   }
 
-  /** The URL of a request, and whether it may carry the session token. */
-  function resolveUrl(path: string): { url: string; own: boolean } {
+  /**
+   * The URL a request fetches, and whether it may carry the session token, decided on that
+   * URL; null for a service path that would leave its host on the serving origin ("//other",
+   * a backslash or a tab before "other"), which is never sent.
+   */
+  function resolveUrl(path: string): Target | null {
     const url = getHost(path)
     if (url.includes('http')) return { url, own: carriesToken(url) }
     // A rooted path (a host link on an empty, same-origin host) gets no second "/".
     const rooted = url.startsWith('/') ? url : `/${url}`
-    // A looked-up address stands in for the request host, so the token rule reads the host.
-    return { url: getUseFitHost() + rooted, own: carriesToken(requestHost() + rooted) }
+    const base = getUseFitHost()
+    const target = base + rooted
+    if (!staysOnHost(target, base)) return null
+    const host = requestHost()
+    if (base === host) return { url: target, own: carriesToken(target) }
+    // A looked-up address stands in for the request host: the token rule reads the same path on the host.
+    const onHost = host + rooted
+    return { url: target, own: staysOnHost(onHost, host) && carriesToken(onHost) }
   }
 
   function sendRequest(
@@ -255,14 +294,16 @@ export function createRequest() {
     failCallback?: AnyCallback,
     modelOnly = false,
   ): void {
-    const { url, own } = resolveUrl(path)
-    if (!checkPowGroup(params)) {
+    const target = resolveUrl(path)
+    if (!target || !checkPowGroup(params)) {
       handleResult({}, callback, failCallback, modelOnly)
       return
     }
+    const { url, own } = target
     const header = buildHeader(contentType, params)
-    // The session token goes to the service's own hosts only.
+    // The session token goes to the service's own hosts only, and is not carried on by a redirect.
     if (!own) delete header[appConfig.token]
+    const carried = header[appConfig.token] !== undefined
     const data = fillParams(params)
     const failed = (errMsg: string) =>
       handleResult({ errMsg: errMsg.includes('-1') ? NETWORK_MSG : '' }, callback, failCallback, modelOnly, data)
@@ -273,6 +314,7 @@ export function createRequest() {
         header: { ...header },
         data,
         dataType: contentType === jsonContentType ? 'json' : 'form',
+        ...(carried ? { redirect: 'manual' as const } : {}),
       })
       .then(
         (reply) => {

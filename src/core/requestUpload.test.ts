@@ -142,7 +142,7 @@ describe('uUploadImg', () => {
     void client.uUploadImg(files)
     await app.settle()
     expect(uploads.map((u) => u.req)).toEqual(
-      files.map((filePath) => ({ url, filePath, name: 'file', formData: { user: 'test', merchId: '1200', token: 'tk-7' } })),
+      files.map((filePath) => ({ url, filePath, name: 'file', formData: { user: 'test', merchId: '1200', token: 'tk-7' }, redirect: 'manual' })),
     )
   })
 

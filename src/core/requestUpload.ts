@@ -36,8 +36,9 @@ export function userToken(): string {
 
 /**
  * Uploads the files at once, one request each, to the primary host (with the session token only
- * where the token rule allows it). Completes with one URL (or record) per file in reply order; a
- * refused reply shows its message and the result never completes; a transport failure fails it.
+ * where the token rule allows it, and then following no redirect). Completes with one URL (or
+ * record) per file in reply order; a refused reply shows its message and the result never
+ * completes; a transport failure (a redirect of a token upload included) fails it.
  */
 export function uUploadImg(paths: string[], formData?: UploadFields, wholeRecords?: false): Promise<string[]>
 export function uUploadImg(paths: string[], formData: UploadFields | undefined, wholeRecords: true): Promise<UploadRecord[]>
@@ -48,7 +49,8 @@ export function uUploadImg(paths: string[], formData: UploadFields = { user: 'te
   const url = `${appConfig.reqHost}/${several ? apiPaths.Upload.IMGS : apiPaths.Upload.IMG}`
   formData.merchId = 1200
   const token = userToken()
-  if (token && carriesToken(url)) formData.token = token
+  const carried = token !== '' && carriesToken(url)
+  if (carried) formData.token = token
   const fields = Object.fromEntries(Object.entries(formData).map(([k, v]) => [k, textOf(v)]))
   ui.showLoading('上传中...', true)
   return new Promise((resolve, reject) => {
@@ -71,7 +73,8 @@ export function uUploadImg(paths: string[], formData: UploadFields = { user: 'te
       if (kept.length === paths.length) resolve(kept as string[] | UploadRecord[])
     }
     for (const filePath of paths) {
-      http.upload({ url, filePath, name: 'file', formData: fields }).then(settle, (err: unknown) => {
+      const req = { url, filePath, name: 'file', formData: fields, ...(carried ? { redirect: 'manual' as const } : {}) }
+      http.upload(req).then(settle, (err: unknown) => {
         ui.hideLoading()
         reject(err)
       })

@@ -106,9 +106,10 @@ describe('parseMiniProgramLink', () => {
 describe('isOwnUrl', () => {
   const hosts = ['https://api.test', 'https://ver.test:8443', 'http://plain.test']
   const page = 'http://localhost:3000'
-  const cases: { url: string; hosts: string[]; own: boolean }[] = [
+  const cases: { url: string; hosts: string[]; own: boolean; page?: string }[] = [
     { url: 'https://api.test/mdrk/xieyi.html', hosts, own: true },
     { url: 'HTTPS://API.TEST/x?y=1', hosts, own: true },
+    { url: 'https://api.test:443/x', hosts, own: true },
     { url: 'https://ver.test:8443/api/config/showProtocol?protocolId=1', hosts, own: true },
     // Only over https, only the same port, only the host itself.
     { url: 'http://api.test/x', hosts, own: false },
@@ -117,34 +118,59 @@ describe('isOwnUrl', () => {
     { url: 'https://plain.test/x', hosts, own: false },
     { url: 'https://api.test.evil.test/x', hosts, own: false },
     { url: 'https://api.test@evil.test/x', hosts, own: false },
+    { url: 'https://user:pw@api.test/x', hosts, own: false },
     { url: 'https://evil.test/?u=https://api.test', hosts, own: false },
     { url: 'https://sub.api.test/x', hosts, own: false },
+    // Read as the browser reads them: "https:host" is that host from an http page, a path from an https one.
+    { url: 'https:api.test/x', hosts, own: true },
+    { url: 'https:/api.test/x', hosts, own: true },
+    { url: 'https:evil.test/x', hosts, own: false },
+    { url: 'https:api.test/x', hosts, own: false, page: 'https://m.app.test' },
+    { url: 'https:evil.test/x', hosts: [''], own: true, page: 'https://m.app.test' },
+    { url: 'https:evil.test/x', hosts: [''], own: false },
+    { url: 'https://api.test\t/x', hosts, own: true },
+    { url: 'https://api.\ntest/x', hosts, own: true },
+    // Configured hosts count only as absolute https base URLs without user info.
+    { url: 'https://evil.test/x', hosts: ['https:evil.test'], own: false },
+    { url: 'https://evil.test/x', hosts: ['//evil.test'], own: false },
+    { url: 'https://evil.test/x', hosts: ['https://api.test@evil.test'], own: false },
+    { url: 'https://evil.test/x', hosts: ['https://evil.test/base/'], own: true },
     // Relative links and the page's origin count only when a host is the app's own origin.
     { url: '/mdrk/xieyi.html', hosts, own: false },
     { url: 'http://localhost:3000/mdrk/xieyi.html', hosts, own: false },
     { url: '/mdrk/xieyi.html', hosts: ['', 'https://api.test'], own: true },
     { url: 'mdrk/xieyi.html?x=1', hosts: [''], own: true },
     { url: 'http://localhost:3000/mdrk/xieyi.html', hosts: [''], own: true },
+    { url: '//localhost:3000/x', hosts: [''], own: true },
+    { url: '/mdrk/xieyi.html', hosts: [''], own: true, page: 'https://m.app.test' },
     { url: 'https://api.test/x', hosts: ['', 'https://api.test'], own: true },
     // A path that only looks relative, another origin, another scheme: not ours.
     { url: '//evil.test/x', hosts: [''], own: false },
     { url: '/\\evil.test/x', hosts: [''], own: false },
+    { url: '\\\\evil.test/x', hosts: [''], own: false },
+    { url: '\t//evil.test/x', hosts: [''], own: false },
+    { url: '/\n/evil.test/x', hosts: [''], own: false },
+    { url: '\r\n//evil.test/x', hosts: [''], own: false },
+    { url: '//user@localhost:3000/x', hosts: [''], own: false },
     { url: 'http://localhost:3001/x', hosts: [''], own: false },
     { url: 'https://localhost:3000/x', hosts: [''], own: false },
     { url: 'https://other.test/x', hosts: [''], own: false },
     { url: 'javascript:alert(1)', hosts: [''], own: false },
+    { url: 'javascript://api.test/%0Aalert(1)', hosts, own: false },
+    { url: 'data:text/html,https://api.test/', hosts: ['', ...hosts], own: false },
     // Nothing to go to.
     { url: '', hosts: [''], own: false },
     { url: '   ', hosts: [''], own: false },
   ]
 
-  it.each(cases)('$url with $hosts → $own', ({ url, hosts: configured, own }) => {
-    expect(isOwnUrl(url, configured, page)).toBe(own)
+  it.each(cases)('$url with $hosts → $own', ({ url, hosts: configured, own, page: from = page }) => {
+    expect(isOwnUrl(url, configured, from)).toBe(own)
   })
 
-  it('without a page origin, only relative links are on it', () => {
-    expect(isOwnUrl('/x', [''], '')).toBe(true)
-    expect(isOwnUrl('https://a.invalid/x', [''], '')).toBe(false)
+  it('without a page origin nothing is on the serving origin', () => {
+    expect(isOwnUrl('/x', [''], '')).toBe(false)
+    expect(isOwnUrl('/x', [''], 'null')).toBe(false)
     expect(isOwnUrl('http://localhost:3000/x', [''], 'null')).toBe(false)
+    expect(isOwnUrl('https://api.test/x', ['https://api.test'], '')).toBe(true)
   })
 })

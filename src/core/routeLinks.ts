@@ -86,9 +86,6 @@ export function parseMiniProgramLink(link: string): MiniProgramLink {
   return result
 }
 
-const PROBE_A = 'https://a.invalid'
-const PROBE_B = 'https://b.invalid'
-
 function parsed(url: string, base?: string): URL | null {
   try {
     return new URL(url, base)
@@ -97,31 +94,42 @@ function parsed(url: string, base?: string): URL | null {
   }
 }
 
-/** The origin of an https base URL; null for anything else. */
-function httpsOrigin(base: string): string | null {
-  const url = parsed(base)
-  return url && url.protocol === 'https:' ? url.origin : null
-}
-
-/** Does the link stay on the origin of the page it is opened from, whatever that origin is? */
-function isRelative(url: string): boolean {
-  return parsed(url, PROBE_A)?.origin === PROBE_A && parsed(url, PROBE_B)?.origin === PROBE_B
+/** The page's origin when it is an http or https one; null for "", "null" or anything else. */
+function webOrigin(pageOrigin: string): string | null {
+  const url = typeof pageOrigin === 'string' ? parsed(pageOrigin) : null
+  return url && (url.protocol === 'http:' || url.protocol === 'https:') ? url.origin : null
 }
 
 /**
- * May this web link carry the session token? Only when it goes over https to the origin of
- * one of the configured hosts, or, where a configured host is "" (the app's own origin), when
- * it is relative or on the page's origin.
+ * The origin of a configured host: only an absolute "https://" base URL without user info
+ * counts; "" and anything else give null.
+ */
+function hostOrigin(host: string): string | null {
+  if (typeof host !== 'string' || !/^https:\/\//i.test(host)) return null
+  const url = parsed(host)
+  return url && url.protocol === 'https:' && url.username === '' && url.password === '' ? url.origin : null
+}
+
+/**
+ * Where an address leads from a page of this origin, as the browser resolves it (tabs and line
+ * breaks dropped, a backslash read as "/", "https:x" relative on an https page): the http or
+ * https URL, or null for another scheme, user info in the address, or nothing to resolve against.
+ */
+export function resolveOn(url: string, pageOrigin: string): URL | null {
+  if (typeof url !== 'string' || url.trim() === '') return null
+  const target = parsed(url, webOrigin(pageOrigin) ?? undefined)
+  if (!target || (target.protocol !== 'http:' && target.protocol !== 'https:')) return null
+  return target.username === '' && target.password === '' ? target : null
+}
+
+/**
+ * Is this address the service's own, so that it may carry the session token? It is resolved
+ * against the page's origin; the result must be, over https, the origin of a configured host,
+ * or, where a configured host is "" (the origin that serves the app), the page's origin.
  */
 export function isOwnUrl(url: string, hosts: readonly string[], pageOrigin: string): boolean {
-  if (typeof url !== 'string' || url.trim() === '') return false
-  const target = parsed(url, PROBE_A)
+  const target = resolveOn(url, pageOrigin)
   if (!target) return false
-  if (!isRelative(url) && target.protocol === 'https:') {
-    if (hosts.some((host) => host !== '' && httpsOrigin(host) === target.origin)) return true
-  }
-  if (!hosts.includes('')) return false
-  if (isRelative(url)) return true
-  const own = parsed(pageOrigin)
-  return own !== null && own.origin !== 'null' && target.origin === own.origin
+  if (target.protocol === 'https:' && hosts.some((host) => hostOrigin(host) === target.origin)) return true
+  return hosts.includes('') && target.origin === webOrigin(pageOrigin)
 }

@@ -112,6 +112,7 @@ describe('setViewApi: the page the user is on', () => {
     { name: 'a page without options: the route alone', url: `/${LIST}`, now: LIST },
     { name: 'the SMS login page leaves it', url: `/${LOGIN_SMS}`, now: `${LIST}?a=1` },
     { name: 'the password login page with options leaves it', url: `/${LOGIN}?from=x`, now: `${LIST}?a=1` },
+    { name: 'a page whose options name an account page leaves it', url: `/${LIST}?backUrl=${LOGIN}`, now: `${LIST}?a=1` },
   ])('$name', async ({ url, now }) => {
     await visit(`/${LIST}?a=1`)
     await visit(url)

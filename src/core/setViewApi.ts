@@ -15,7 +15,7 @@ import { toolkit } from './toolkit'
 /** How long a promotion code (and the channel stamp) is kept: three days. */
 export const ATTRIBUTION_MS = 259_200_000
 
-/** Pages of the account subsystem; the page the user is on is not recorded there. */
+/** The account pages' folder: a current page (route and query) that names it is not recorded. */
 const ACCOUNT_PAGES = 'sub/my_zh/main'
 /** The channel code that carries its own landing path. */
 const SYZ = 'syz'
@@ -76,7 +76,7 @@ export function setViewApi(page?: object | null): void {
 
   const pairs = Object.keys(query).map((name) => `${name}=${query[name]}`)
   const current = pairs.length > 0 ? `${route}?${pairs.join('&')}` : route
-  if (top && !route.includes(ACCOUNT_PAGES)) userCache.setCache('NOWFROMURL', current)
+  if (top && !current.includes(ACCOUNT_PAGES)) userCache.setCache('NOWFROMURL', current)
 
   const chtype = scalarText(query.chtype)
   if (chtype !== '') loadChannel(chtype)

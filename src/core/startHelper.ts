@@ -54,7 +54,7 @@ export function createStartHelper() {
     clock.setTimeout(() => userCache.setPageData('Comm.MAIN_FIRST_AD', '1'), 100)
     pushHelper.initPush()
     preloadPage()
-    device.lockOrientation('portrait')
+    device.lockOrientation('portrait-primary')
     // The offline databases wait until the first page is on the screen.
     kit().idle.afterFirstRender(() => {
       void sqliteHelper.initDB(app)

@@ -4,6 +4,7 @@
 import { defineComponent } from 'vue'
 import type { ExamClass, TClass } from './types'
 import { userCache } from './userCache'
+import { scalarText } from './values'
 import { route } from './route'
 import { CHOOSE_EXAM_PAGE } from '../home/examList'
 
@@ -25,10 +26,6 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a
   if (typeof a === 'string' && typeof b === 'number') return a.trim() !== '' && Number(a) === b
   return false
-}
-
-function hasText(value: unknown): boolean {
-  return (typeof value === 'string' && value !== '') || typeof value === 'number'
 }
 
 export const tclassMixin = defineComponent({
@@ -54,7 +51,7 @@ export const tclassMixin = defineComponent({
     onTclassUpdate(): void {
       const page = this as unknown as TclassPage
       const exam: ExamClass = userCache.getExamClass(true) ?? {}
-      if (!hasText(exam.tclassId)) {
+      if (scalarText(exam.tclassId) === '') {
         route.toUrl(CHOOSE_EXAM_PAGE)
         return
       }

@@ -68,6 +68,8 @@ describe('key resolution', () => {
     { name: 'per-user key for a text id', key: 'Exam.USER_CLASSIFYS', options: { isUser: true }, user: { token: 't', id: '77' }, storedAs: 'USER_CLASSIFYS77' },
     { name: 'per-user key signed out', key: 'Exam.USER_CLASSIFYS', options: { isUser: true }, user: null, storedAs: 'USER_CLASSIFYS' },
     { name: 'per-user key for a user without id', key: 'Exam.USER_CLASSIFYS', options: { isUser: true }, user: { token: 't' }, storedAs: 'USER_CLASSIFYS' },
+    { name: 'per-user key for a user record with an empty token', key: 'Exam.USER_CLASSIFYS', options: { isUser: true }, user: { token: '', id: 123 }, storedAs: 'USER_CLASSIFYS' },
+    { name: 'per-user key for a user record without token', key: 'Exam.USER_CLASSIFYS', options: { isUser: true }, user: { id: 123 }, storedAs: 'USER_CLASSIFYS' },
     { name: 'without isUser the id is left out', key: 'Exam.USER_CLASSIFYS', user: { token: 't', id: 123 }, storedAs: 'USER_CLASSIFYS' },
     { name: 'suffix', key: 'Exam.UPDATE_TIP', options: { suffix: '_1:109:238:' }, storedAs: 'UPDATE_TIP_1:109:238:' },
     { name: 'id, then suffix', key: 'Comm.VIDEO_TRANSFER', options: { isUser: true, suffix: '_x' }, user: { token: 't', id: 9 }, storedAs: 'VIDEO_TRANSFER9_x' },

@@ -173,7 +173,8 @@ export function createUserCache(config: AppConfig = defaultConfig, deps: UserCac
       return null
     }
     let resolved = text
-    if (options?.isUser) {
+    // Only a signed-in user (a record with a token) has keys of its own.
+    if (options?.isUser && isLoginSync()) {
       const id = scalarText(getUserInfo()?.id)
       if (id !== '') resolved += id
     }

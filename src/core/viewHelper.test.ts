@@ -247,17 +247,36 @@ describe('adapterHtml', () => {
     ['or', '∨'],
   ]
 
-  it.each(references)('&%s; shows as its character, in any letter case', (name, char) => {
+  it.each(references)('&%s; shows as its character, in any letter case; without ";" in a text without one', (name, char) => {
     expect(parsed(viewHelper.adapterHtml(`<p>a &${name}; b</p>`)).textContent).toBe(`a ${char} b`)
     expect(parsed(viewHelper.adapterHtml(`<p>a &${name.toUpperCase()}; b</p>`)).textContent).toBe(`a ${char} b`)
+    expect(parsed(viewHelper.adapterHtml(`<p>a &${name} b</p>`)).textContent).toBe(`a ${char} b`)
+  })
+
+  // Before each name the text as it then stands is searched for ";": with one, only "&name;" is
+  // turned; without, "&name" wherever it stands. (The sanitiser's parser turns a few old names
+  // such as &lt, &amp and &times without ";" on its own, so the cases use names it leaves.)
+  it.each([
+    { name: 'no ";" in the text: the forms without it', html: 'a &mdash b &RARR c', text: 'a — b → c' },
+    { name: 'no ";": a name followed by letters', html: '3 &hellipx 4', text: '3 …x 4' },
+    { name: 'no ";": names that begin longer words', html: 'x &order y &andy z', text: 'x ∨der y ∧y z' },
+    { name: 'a ";" anywhere: the forms without it stay', html: 'a &mdash b; c', text: 'a &mdash b; c' },
+    { name: 'a ";" anywhere: longer words stay', html: 'x &andy; y &orb; z', text: 'x &andy; y &orb; z' },
+    { name: 'both forms in one text: only the one with ";"', html: 'a &mdash; b &mdash c', text: 'a — b &mdash c' },
+    { name: 'the ampersand reference decodes nothing', html: 'a &amp;mdash; b', text: 'a &mdash; b' },
+    { name: 'the ampersand reference without ";" decodes nothing', html: 'a &ampmdash b', text: 'a &mdash b' },
+    { name: 'a ";" made by an earlier name counts for the later ones', html: 'a &lt b &semi c &ndash d', text: 'a < b ; c &ndash d' },
+  ])('$name', ({ html, text }) => {
+    const box = parsed(viewHelper.adapterHtml(html))
+    expect(box.textContent).toBe(text)
+    expect(box.children).toHaveLength(0)
   })
 
   it.each([
     { name: 'escaped markup becomes markup', html: '&lt;b&gt;bold&lt;/b&gt; text', tag: 'b', text: 'bold text' },
     { name: 'the ampersand reference stays', html: '<p>a &amp;lt; b &amp; c</p>', tag: 'p', text: 'a &lt; b & c' },
     { name: 'numeric references make no markup', html: '&#60;b&#62;x&#60;/b&#62;', tag: null, text: '<b>x</b>' },
-    { name: 'a name that only begins like a reference', html: 'x &order y &andy z', tag: null, text: 'x &order y &andy z' },
-    { name: 'a reference without its semicolon is left to the renderer', html: 'a &mdash b', tag: null, text: 'a &mdash b' },
+    { name: 'escaped markup without semicolons becomes markup', html: '&ltb&gtbold&lt/b&gt text', tag: 'b', text: 'bold text' },
   ])('$name', ({ html, tag, text }) => {
     const box = parsed(viewHelper.adapterHtml(html))
     expect(box.textContent).toBe(text)
@@ -313,6 +332,8 @@ describe('adapterHtml', () => {
 
   it.each([
     { name: 'an escaped script', html: '&lt;script&gt;alert(1)&lt;/script&gt;<p>ok</p>' },
+    { name: 'a script escaped without semicolons', html: '&ltscript&gtalert(1)&lt/script&gt<p>ok</p>' },
+    { name: 'a handler escaped without semicolons', html: '&ltimg src=x onerror=alert(1)&gt<p>ok</p>' },
     { name: 'a script', html: '<script>alert(1)</script><p>ok</p>' },
     { name: 'an escaped handler', html: '&lt;img src=x onerror=alert(1)&gt;<p>ok</p>' },
     { name: 'a handler', html: '<img src="https://i.test/a.png" onerror="alert(1)"><p>ok</p>' },

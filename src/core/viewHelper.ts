@@ -138,7 +138,24 @@ const REFERENCES: readonly [string, string][] = [
   ['or', '∨'],
 ]
 
-const REFERENCE_PATTERNS = REFERENCES.map(([name, char]) => [new RegExp(`&${name};`, 'gi'), char] as const)
+const REFERENCE_PATTERNS = REFERENCES.map(([name, char]) => ({
+  withSemicolon: new RegExp(`&${name};`, 'gi'),
+  bare: new RegExp(`&${name}`, 'gi'),
+  char,
+}))
+
+/**
+ * Turns the named references of the list into characters, one name after the other. Before each
+ * name the text as it then stands decides the form: with a ";" in it only "&name;" is turned,
+ * without one "&name" wherever it stands. "&amp;" is not turned, so "&amp;lt;" stays as written.
+ */
+function decodeReferences(html: string): string {
+  let text = html
+  for (const { withSemicolon, bare, char } of REFERENCE_PATTERNS) {
+    text = text.replace(text.includes(';') ? withSemicolon : bare, char)
+  }
+  return text
+}
 
 /** A start or end tag; quoted attribute values may hold ">". */
 const TAG = /<\/?[a-z](?:[^>"']|"[^"]*"|'[^']*')*>/gi
@@ -209,10 +226,7 @@ export function createViewHelper() {
   /** Server HTML made fit for the rich-text renderer, sanitised. */
   function adapterHtml(html: unknown): string {
     if (typeof html !== 'string' || html === '') return ''
-    let text = html
-    for (const [pattern, char] of REFERENCE_PATTERNS) text = text.replace(pattern, char)
-    text = text.replace(TAG, adaptTag)
-    return kit().richText.sanitize(text)
+    return kit().richText.sanitize(decodeReferences(html).replace(TAG, adaptTag))
   }
 
   function getEleH(kind: string, rpxList: RpxList = [], unit = true): string | number {

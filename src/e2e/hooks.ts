@@ -5,6 +5,8 @@ import RichText from '../kit/RichText.vue'
 
 /** The probe page with rich text. */
 export const RICH_PROBE = 'e2e/probe/main/rich/rich'
+/** The probe page with rich text that tries to cover the screen. */
+export const BOXED_PROBE = 'e2e/probe/main/boxed/boxed'
 
 function probePage(path: string) {
   return defineComponent({
@@ -34,12 +36,32 @@ const richProbePage = defineComponent({
   },
 })
 
-/** The browser-test build adds three probe pages to the registry. */
+/**
+ * Rich text in a box smaller than the screen, with blocks that try to cover the screen: one
+ * pinned by its own style, one by a class the test may give a pinning rule.
+ */
+const boxedProbePage = defineComponent({
+  name: 'BoxedProbePage',
+  render() {
+    return h(RichText, {
+      class: 'e2e-boxed',
+      style: { margin: '120px 24px', height: '200px' },
+      html:
+        '<p>题干</p>' +
+        '<div class="e2e-cover" style="position: fixed; inset: 0; z-index: 9999; background: rgba(255, 0, 0, 0.5)">' +
+        '<a href="https://evil.test/">领取</a></div>' +
+        '<div class="e2e-pin">盖住</div>',
+    })
+  },
+})
+
+/** The browser-test build adds four probe pages to the registry. */
 export function withProbePages(registry: PageRegistry): PageRegistry {
   const pages: [string, Component][] = [
     ['e2e/probe/main/a/a', probePage('e2e/probe/main/a/a')],
     ['e2e/probe/main/b/b', probePage('e2e/probe/main/b/b')],
     [RICH_PROBE, richProbePage],
+    [BOXED_PROBE, boxedProbePage],
   ]
   const probes = pages.map(
     ([path, component]): PageRegistration => ({

@@ -9,10 +9,12 @@ const UA = {
   reduced: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/122.0 Mobile Safari/537.36',
   oldLocale: 'Mozilla/5.0 (Linux; U; Android 4.0.3; ko-kr; LG-L160L Build/IML74K) AppleWebkit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30',
   desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/122.0 Safari/537.36',
+  androidTablet: 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/122.0 Safari/537.36',
 }
 
 interface FakeWindowOptions {
   ua?: string
+  screen?: { width: number; height: number }
   innerWidth?: number
   innerHeight?: number
   onLine?: boolean
@@ -38,7 +40,7 @@ function fakeWindow(o: FakeWindowOptions = {}): Window {
     innerWidth: o.innerWidth ?? 375,
     innerHeight: o.innerHeight ?? 812,
     devicePixelRatio: 3,
-    screen: { width: 390, height: 844, orientation: { lock: o.orientationLock } },
+    screen: { width: 390, height: 844, ...o.screen, orientation: { lock: o.orientationLock } },
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
     dispatchEvent: events.dispatchEvent.bind(events),
@@ -75,6 +77,18 @@ describe('createH5Device flavour and system info', () => {
     ['desktop forced ios', UA.desktop, 'ios', { system: 'iOS', model: 'H5', brand: 'H5' }],
   ] as const)('parses the %s user agent', (_name, ua, flavour, expected) => {
     expect(parseUserAgent(ua, flavour)).toEqual(expected)
+  })
+
+  it.each([
+    { name: 'an Android phone', ua: UA.pixel, screen: { width: 412, height: 915 }, deviceType: 'phone' },
+    { name: 'an iPhone', ua: UA.iphone, screen: { width: 390, height: 844 }, deviceType: 'phone' },
+    { name: 'an iPad', ua: UA.ipad, screen: { width: 820, height: 1180 }, deviceType: 'pad' },
+    { name: 'an Android tablet', ua: UA.androidTablet, screen: { width: 800, height: 1280 }, deviceType: 'pad' },
+    { name: 'an Android tablet that says it is mobile', ua: UA.pixel, screen: { width: 1280, height: 800 }, deviceType: 'pad' },
+    { name: 'a small Android screen without "Mobile"', ua: UA.androidTablet, screen: { width: 360, height: 640 }, deviceType: 'pad' },
+    { name: 'a desktop, which shows the phone column', ua: UA.desktop, screen: { width: 1920, height: 1080 }, deviceType: 'phone' },
+  ])('the device type of $name is $deviceType', ({ ua, screen, deviceType }) => {
+    expect(createH5Device({ win: fakeWindow({ ua, screen }) }).systemInfo().deviceType).toBe(deviceType)
   })
 
   it.each([
@@ -302,9 +316,9 @@ describe('createH5Device screen and splash', () => {
     const lock = vi.fn(() => Promise.reject(new Error('not in full screen')))
     const device = createH5Device({ win: fakeWindow({ orientationLock: lock }) })
     expect(() => device.setKeepScreenOn(true)).not.toThrow()
-    expect(() => device.lockOrientation('landscape')).not.toThrow()
-    expect(lock).toHaveBeenCalledWith('landscape')
-    expect(() => createH5Device({ win: fakeWindow() }).lockOrientation('portrait')).not.toThrow()
+    expect(() => device.lockOrientation('landscape-primary')).not.toThrow()
+    expect(lock).toHaveBeenCalledWith('landscape-primary')
+    expect(() => createH5Device({ win: fakeWindow() }).lockOrientation('portrait-primary')).not.toThrow()
   })
 
   it('closeSplash removes #splash when there is one', () => {

@@ -1,5 +1,5 @@
 import type { DeviceService, Flavour, NetworkType, SystemInfo } from './types'
-import { flavourFromUserAgent, parseUserAgent } from './device/userAgent'
+import { deviceTypeOf, flavourFromUserAgent, parseUserAgent } from './device/userAgent'
 import { openImageViewer } from './device/viewer'
 
 export interface H5DeviceOptions {
@@ -56,13 +56,16 @@ export function createH5Device(opts: H5DeviceOptions): DeviceService {
     const ua = parseUserAgent(nav.userAgent, flavour)
     const windowWidth = Math.min(win.innerWidth || doc.documentElement.clientWidth || 375, COLUMN_MAX)
     const windowHeight = win.innerHeight || doc.documentElement.clientHeight || 0
+    const screenWidth = win.screen?.width || windowWidth
+    const screenHeight = win.screen?.height || windowHeight
     // env(safe-area-inset-*) is not readable from script: the insets count as 0.
     return {
       platform: flavour,
+      deviceType: deviceTypeOf(nav.userAgent, { width: screenWidth, height: screenHeight }),
       ...ua,
       pixelRatio: win.devicePixelRatio || 1,
-      screenWidth: win.screen?.width || windowWidth,
-      screenHeight: win.screen?.height || windowHeight,
+      screenWidth,
+      screenHeight,
       windowWidth,
       windowHeight,
       statusBarHeight: 0,

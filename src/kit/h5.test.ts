@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createH5Platform } from './h5'
 import { TOOLS_PLUGIN_NAME } from './toolsPlugin'
 import type { PageRegistry, ToolsPlugin } from './types'
@@ -56,5 +56,28 @@ describe('createH5Platform native stand-ins', () => {
       errMsg: expect.stringContaining('push is not available in the browser'),
     })
     expect(await platform.device.deviceIds()).toEqual({ ok: false, errMsg: expect.stringContaining('not available') })
+  })
+})
+
+describe('createH5Platform with site data blocked', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    delete (window as { indexedDB?: IDBFactory }).indexedDB
+  })
+
+  it('keeps the stores in memory for the run when localStorage and IndexedDB throw', async () => {
+    const blocked = () => {
+      throw new DOMException('The document is sandboxed', 'SecurityError')
+    }
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(blocked)
+    // jsdom has no IndexedDB: a getter that throws, as a browser with site data blocked may have.
+    Object.defineProperty(window, 'indexedDB', { get: blocked, configurable: true })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const platform = create()
+    platform.storage.set('token', 't')
+    platform.localWebStorage.set('startAct', 'click')
+    expect([platform.storage.get('token'), platform.localWebStorage.get('startAct')]).toEqual(['t', 'click'])
+    expect(platform.storage.keys()).toEqual(['token'])
+    expect(platform.plugins.get<ToolsPlugin>(TOOLS_PLUGIN_NAME)!.getDeviceInfo().deviceId).toMatch(/^[0-9a-f]{32}$/)
   })
 })

@@ -5,7 +5,7 @@ import { browserIdleWait } from './idle'
 import { createEventBus } from './events'
 import { createPluginService } from './plugins'
 import { md5 } from './md5'
-import { createWebStorage } from './storage'
+import { browserStorageArea, createWebStorage } from './storage'
 import { createFetchHttp } from './http'
 import { createDomUi } from './ui'
 import { createH5Device } from './device'
@@ -17,6 +17,20 @@ import { createH5Share } from './share'
 import { createH5WebViews } from './webViews'
 import { createH5Packages } from './packages'
 import { createH5ToolsPlugin, TOOLS_PLUGIN_NAME } from './toolsPlugin'
+
+/** The window's IndexedDB; one that refuses every open when the browser withholds it. */
+function indexedDbOf(win: Window): IDBFactory {
+  try {
+    if (win.indexedDB) return win.indexedDB
+  } catch {
+    // Site data blocked: the databases fail when opened, the app runs on.
+  }
+  return {
+    open() {
+      throw new DOMException('IndexedDB is not available', 'SecurityError')
+    },
+  } as unknown as IDBFactory
+}
 
 /** The platform of the phone browser. */
 export function createH5Platform(options: PlatformOptions): Platform {
@@ -34,6 +48,8 @@ export function createH5Platform(options: PlatformOptions): Platform {
     idleWait: browserIdleWait(win),
   })
   const prefix = options.storagePrefix ?? 'htkd'
+  // One area for every store, so that a refused localStorage gives one shared memory area.
+  const area = browserStorageArea(win)
   const plugins = createPluginService()
   const http = createFetchHttp({
     timeouts: options.registry.networkTimeout,
@@ -42,15 +58,15 @@ export function createH5Platform(options: PlatformOptions): Platform {
   })
   plugins.register(
     TOOLS_PLUGIN_NAME,
-    createH5ToolsPlugin({ store: createWebStorage(win.localStorage, `${prefix}.kit:`), clock, win }),
+    createH5ToolsPlugin({ store: createWebStorage(area, `${prefix}.kit:`), clock, win }),
   )
   const platform: Platform = {
     flavour: device.flavour,
     origin: win.location.origin,
     app: runtime.app,
     pages: runtime.pages,
-    storage: createWebStorage(win.localStorage, `${prefix}.app:`),
-    localWebStorage: createWebStorage(win.localStorage, `${prefix}.web:`),
+    storage: createWebStorage(area, `${prefix}.app:`),
+    localWebStorage: createWebStorage(area, `${prefix}.web:`),
     http,
     ui: createDomUi({ clock }),
     device,
@@ -61,7 +77,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
     push: createH5Push(),
     share: createH5Share(),
     packages: createH5Packages({ http, win }),
-    sqlite: createSqlite({ persist: createIndexedDbPersistence(win.indexedDB), loadSqlJs: loadSqlJsBrowser }),
+    sqlite: createSqlite({ persist: createIndexedDbPersistence(indexedDbOf(win)), loadSqlJs: loadSqlJsBrowser }),
     richText: createRichText({ ...registryPageLinks(options.registry, runtime.pages), window: win }),
     md5,
     mount: runtime.mount,

@@ -8,7 +8,7 @@ import { createScriptedHttp } from './testing/http'
 
 const timeouts = { request: 30000, uploadFile: 60000, downloadFile: 60000 }
 
-type Behaviour = { status: number; body: string; header?: Record<string, string> } | 'hang' | 'network'
+type Behaviour = { status: number; body: string; header?: Record<string, string> } | 'hang' | 'network' | 'opaque redirect'
 
 interface Harness {
   http: HttpService
@@ -18,6 +18,8 @@ interface Harness {
   offline(): void
   /** The last request as it went out. */
   sent(): { url: string; method: string; header: Record<string, string>; body?: string }
+  /** How many requests went out (file reads not counted). */
+  count(): number
 }
 
 interface FetchCall {
@@ -33,6 +35,13 @@ function fakeFetch(behaviour: () => Behaviour, calls: FetchCall[]): typeof fetch
     if (url.startsWith('blob:')) return Promise.resolve(new Response(new Blob(['PNGDATA'], { type: 'image/png' })))
     const b = behaviour()
     if (b === 'network') return Promise.reject(new TypeError('Failed to fetch'))
+    if (b === 'opaque redirect') {
+      // What a browser gives for a redirect that `redirect: "manual"` did not follow.
+      const res = new Response(null)
+      Object.defineProperty(res, 'type', { value: 'opaqueredirect' })
+      Object.defineProperty(res, 'status', { value: 0 })
+      return Promise.resolve(res)
+    }
     if (b === 'hang') {
       return new Promise((_resolve, reject) => {
         const abort = () => reject(new DOMException('aborted', 'AbortError'))
@@ -64,6 +73,7 @@ function fetchHarness(): Harness & { calls: FetchCall[] } {
       const { url, init } = calls[calls.length - 1]
       return { url, method: init.method ?? 'GET', header: (init.headers ?? {}) as Record<string, string>, body: init.body as string | undefined }
     },
+    count: () => calls.filter((c) => !c.url.startsWith('blob:')).length,
   }
 }
 
@@ -76,12 +86,14 @@ function scriptedHarness(): Harness {
     answer: (b) => {
       if (b === 'hang') http.stall(() => true)
       else if (b === 'network') http.on(() => true, { fail: 'network' })
+      else if (b === 'opaque redirect') http.on(() => true, { status: 302, body: '' })
       else http.on(() => true, { status: b.status, body: b.body, header: b.header })
     },
     offline: () => {
       http.offline = true
     },
     sent: () => http.log[http.log.length - 1],
+    count: () => http.log.length,
   }
 }
 
@@ -191,6 +203,47 @@ describe.each(transports)('%s', (_name, make) => {
     expect(await h.http.request({ url: 'https://a.test/r', method: 'GET' })).toEqual({ ok: false, errMsg: 'request:fail network -1' })
   })
 
+  const redirect = { status: 302, body: '{"resultCode":"SUCCESS"}', header: { location: 'https://elsewhere.test/' } }
+
+  it.each([
+    { name: 'a request', run: (http: HttpService) => http.request({ url: 'https://a.test/r', method: 'POST', redirect: 'manual' }), kind: 'request' },
+    {
+      name: 'an upload',
+      run: (http: HttpService) => http.upload({ url: 'https://a.test/u', filePath: 'blob:x/1', name: 'file', redirect: 'manual' }),
+      kind: 'uploadFile',
+    },
+  ])('$name that follows no redirect fails on one, whatever lies behind it', async ({ run, kind }) => {
+    for (const b of [redirect, 'opaque redirect'] as const) {
+      const h = make()
+      h.answer(b)
+      expect(await run(h.http)).toEqual({ ok: false, errMsg: `${kind}:fail redirect not followed` })
+    }
+  })
+
+  it('a redirect that reaches a request that follows them is a reply', async () => {
+    const h = make()
+    h.answer(redirect)
+    expect(await h.http.request({ url: 'https://a.test/r', method: 'GET' })).toMatchObject({ ok: true, statusCode: 302 })
+  })
+
+  it.each([
+    { name: 'text outside Latin-1', value: 's考试_m' },
+    { name: 'a line break', value: 'a\r\nx-injected: 1' },
+    { name: 'a NUL', value: 'a\u0000b' },
+  ])('a header value with $name is not sent: its own failure, without -1', async ({ value }) => {
+    const h = make()
+    h.answer({ status: 200, body: '{}' })
+    expect(await h.http.request({ url: 'https://a.test/r', method: 'POST', header: { v: '1', market: value } })).toEqual({
+      ok: false,
+      errMsg: 'request:fail header market cannot be sent',
+    })
+    expect(await h.http.upload({ url: 'https://a.test/u', filePath: 'blob:x/1', name: 'file', header: { market: value } })).toEqual({
+      ok: false,
+      errMsg: 'uploadFile:fail header market cannot be sent',
+    })
+    expect(h.count()).toBe(0)
+  })
+
   it.each([
     ['request', (http: HttpService) => http.request({ url: 'https://a.test/r', method: 'POST' }), 'request:fail network -1'],
     ['upload', (http: HttpService) => http.upload({ url: 'https://a.test/u', filePath: 'blob:x/1', name: 'file' }), 'uploadFile:fail network -1'],
@@ -232,6 +285,25 @@ describe('createFetchHttp', () => {
     ['content-type', 'text/plain', false],
   ])('isForbiddenHeader(%j, %j) is %s', (name, value, forbidden) => {
     expect(isForbiddenHeader(name, value)).toBe(forbidden)
+  })
+
+  it.each([
+    { redirect: 'manual' as const, passed: 'manual' },
+    { redirect: 'follow' as const, passed: 'follow' },
+    { redirect: undefined, passed: 'follow' },
+  ])('asks fetch to follow redirects unless told otherwise ($redirect)', async ({ redirect, passed }) => {
+    const h = fetchHarness()
+    h.answer({ status: 200, body: '{}' })
+    await h.http.request({ url: 'https://a.test/r', method: 'GET', redirect })
+    await h.http.upload({ url: 'https://a.test/u', filePath: 'blob:x/1', name: 'file', redirect })
+    expect(h.calls.filter((c) => !c.url.startsWith('blob:')).map((c) => c.init.redirect)).toEqual([passed, passed])
+  })
+
+  it('keeps Latin-1 and tabs in header values', async () => {
+    const h = fetchHarness()
+    h.answer({ status: 200, body: '{}' })
+    expect(await h.http.request({ url: 'https://a.test/r', method: 'GET', header: { market: 'scafé\t1' } })).toMatchObject({ ok: true })
+    expect(h.sent().header).toEqual({ market: 'scafé\t1' })
   })
 
   it('encodeForm keeps the order of the record', () => {

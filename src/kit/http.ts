@@ -63,6 +63,33 @@ export function parseBody(text: string): unknown {
   }
 }
 
+// Header values a browser sends as they are: Latin-1 text without control characters (tab allowed).
+const SENDABLE_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/
+
+/** Can the browser send this header value as it is? (It refuses text outside Latin-1 and line breaks.) */
+export function isSendableHeaderValue(value: string): boolean {
+  return SENDABLE_VALUE.test(value)
+}
+
+/** The name of the first header the browser would refuse to send, or null. */
+export function refusedHeader(header: Record<string, string> | undefined): string | null {
+  for (const [name, value] of Object.entries(header ?? {})) {
+    if (!HEADER_NAME.test(name) || typeof value !== 'string' || !isSendableHeaderValue(value)) return name
+  }
+  return null
+}
+
+/** The failure of a request whose header the browser refuses: its own message, no "-1". */
+export function headerFailure(kind: HttpKind, name: string): Failure {
+  return httpFailure(kind, `header ${name} cannot be sent`)
+}
+
+/** The failure of a request that does not follow redirects and was redirected. */
+export function redirectFailure(kind: HttpKind): Failure {
+  return httpFailure(kind, 'redirect not followed')
+}
+
 export function httpFailure(kind: HttpKind, reason: 'timeout' | 'network' | string): Failure {
   const detail = reason === 'timeout' || reason === 'network' ? `${reason} -1` : reason
   return { ok: false, errMsg: `${kind}:fail ${detail}` }
@@ -138,11 +165,22 @@ export function createFetchHttp(opts: FetchHttpOptions): HttpService {
     return { ok: true, statusCode: res.status, data: parseBody(text), header: headerRecord(res.headers) }
   }
 
+  /** The reply, or a failure when a request that follows no redirect was redirected. */
+  async function answer(kind: HttpKind, res: Response, redirect: RequestRedirect): Promise<HttpReply | Failure> {
+    const redirected = res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400 && res.headers.has('location'))
+    if (redirect === 'manual' && redirected) return redirectFailure(kind)
+    return reply(res)
+  }
+
   return {
     request(req) {
       const p = prepareRequest(req, opts.timeouts)
+      const headers = sendable(p.header)
+      const refused = refusedHeader(headers)
+      if (refused !== null) return Promise.resolve(headerFailure('request', refused))
+      const redirect = req.redirect === 'manual' ? 'manual' : 'follow'
       return guarded('request', p.timeout, async (signal) =>
-        reply(await doFetch(p.url, { method: p.method, headers: sendable(p.header), body: p.body, signal })),
+        answer('request', await doFetch(p.url, { method: p.method, headers, body: p.body, signal, redirect }), redirect),
       )
     },
 
@@ -160,8 +198,11 @@ export function createFetchHttp(opts: FetchHttpOptions): HttpService {
         form.append(req.name, file, uploadName(req.filePath, file.type))
         // The browser writes the multipart content type with its boundary.
         const headers = Object.fromEntries(Object.entries(sendable(req.header)).filter(([k]) => k.toLowerCase() !== 'content-type'))
-        const result = await reply(await doFetch(req.url, { method: 'POST', headers, body: form, signal }))
-        req.onProgress?.(100)
+        const refused = refusedHeader(headers)
+        if (refused !== null) return headerFailure('uploadFile', refused)
+        const redirect = req.redirect === 'manual' ? 'manual' : 'follow'
+        const result = await answer('uploadFile', await doFetch(req.url, { method: 'POST', headers, body: form, signal, redirect }), redirect)
+        if (result.ok) req.onProgress?.(100)
         return result
       })
     },

@@ -11,6 +11,11 @@ function parse(html: string): HTMLElement {
 }
 
 /** Every attribute in the output, as "tag@name=value". */
+/** The element's style text with escapes and comments undone, as a browser reads it. */
+function plainStyle(el: Element): string {
+  return (el.getAttribute('style') ?? '').replace(/\/\*.*?\*\//g, '').replace(/\\66 ?/gi, 'f')
+}
+
 function attributes(box: HTMLElement): string[] {
   return [...box.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${el.tagName.toLowerCase()}@${a.name}=${a.value}`))
 }
@@ -48,8 +53,8 @@ describe('createRichText hostile input', () => {
     ['data: on a link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
     ['vbscript:', '<a href="vbscript:msgbox(1)">x</a>'],
     ['another scheme', '<a href="intent://scan/#Intent;scheme=zxing;end">x</a>'],
-    ['an unregistered path', '<a href="/sub/other/page?id=1">x</a>'],
     ['a protocol-relative host', '<a href="//evil.test/sub/exam/main/test/test">x</a>'],
+    ['a host behind a backslash', '<a href="/\\evil.test/sub/exam/main/test/test">x</a>'],
   ])('link hrefs are removed: %s', (_name, html) => {
     const box = parse(html)
     expect(box.querySelector('a')?.textContent).toBe('x')
@@ -60,6 +65,9 @@ describe('createRichText hostile input', () => {
     ['javascript:', '<img src="javascript:alert(1)">'],
     ['a non-image data URL', '<img src="data:text/html,<script>alert(1)</script>">'],
     ['a file URL', '<img src="file:///etc/passwd">'],
+    ['javascript: in entities', '<img src="&#106;avascript:alert(1)">'],
+    ['javascript: split by a tab', '<img src="java\tscript:alert(1)">'],
+    ['a protocol-relative host, as links', '<img src="//i.test/a.png">'],
     ['a srcset that bypasses src', '<img src="https://i.test/a.png" srcset="javascript:alert(1) 2x">'],
   ])('image sources are limited: %s', (_name, html) => {
     const img = parse(html).querySelector('img')
@@ -79,6 +87,19 @@ describe('createRichText hostile input', () => {
     expect(p?.hasAttribute('style')).toBe(false)
   })
 
+  it.each([
+    ['fixed', 'position: fixed; inset: 0; z-index: 9999; color: red', 'inset: 0px; z-index: 9999; color: red;'],
+    ['sticky', 'position: sticky; top: 0', 'top: 0px;'],
+    ['fixed in capitals, important', 'POSITION:FIXED !important;width:100vw', null],
+    ['fixed behind an escape', 'position: \\66ixed; top: 0', null],
+    ['fixed behind a comment', 'position:/**/fixed; top: 0', null],
+  ])('a %s position goes, the rest of the style stays', (_name, style, kept) => {
+    const div = parse(`<div style="${style}">x</div>`).querySelector('div')!
+    expect(div.style.position).toBe('')
+    if (kept !== null) expect(div.getAttribute('style')).toBe(kept)
+    expect(plainStyle(div)).not.toMatch(/fixed|sticky/i)
+  })
+
   it('a link elsewhere or a svg reference cannot sneak an href onto another element', () => {
     const box = parse('<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg><area href="https://evil.test">')
     expect(attributes(box).filter((a) => /href/.test(a))).toEqual([])
@@ -93,6 +114,14 @@ describe('createRichText allowed input', () => {
     ['a registered page path', '<a href="/sub/exam/main/test/test?id=1">x</a>'],
     ['an https image', '<img src="https://i.test/a.png" alt="a" width="100">'],
     ['a data image', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    ['an image from the serving origin', '<img src="/static/images/a.png">'],
+    ['an image beside the page', '<img src="imgs/a.png">'],
+    ['an image up a folder', '<img src="../a.png">'],
+    ['a relative link', '<a href="/static/doc/a.html">x</a>'],
+    ['a link beside the page', '<a href="b.html?x=1">x</a>'],
+    ['a relative path that is not a page', '<a href="/sub/other/page?id=1">x</a>'],
+    ['a relative video', '<video src="/static/v.webm"></video>'],
+    ['a position that stays in the box', '<p style="position: relative; top: 2px;">x</p>'],
     ['a table', '<table><tbody><tr><td colspan="2">1</td></tr></tbody></table>'],
   ])('%s is kept as it is', (_name, html) => {
     expect(richText.sanitize(html)).toBe(html)

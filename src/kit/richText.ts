@@ -52,6 +52,11 @@ const WEB = /^https?:/i
 const IMAGE = /^(?:https?:|data:image\/)/i
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 const CSS_SCRIPT = /expression\s*\(|javascript:|vbscript:|-moz-binding|behavior\s*:/i
+/** Positions that take an element out of its box and pin it over the app. */
+const PINNED = /(?:^|[;\s])position\s*:\s*(?:-webkit-)?(?:fixed|sticky)\b/i
+/** Stands for the serving origin when relative addresses are resolved. */
+const LOCAL_BASE = 'https://serving-origin.invalid/page/'
+const LOCAL_ORIGIN = new URL(LOCAL_BASE).origin
 
 /** A URL as a browser reads it: without blanks and control characters. */
 function bare(value: string): string {
@@ -71,12 +76,41 @@ function plainCss(css: string): string {
     .replace(/\\/g, '')
 }
 
-/** Sanitises server and user HTML: no scripts or handlers; links only to the web and to our pages. */
+/** An address relative to the serving origin ("/static/a.png", "a.png", "?x=1"), not to another host. */
+function isLocalRelative(value: string): boolean {
+  const url = bare(value)
+  if (SCHEME.test(url)) return false
+  try {
+    return new URL(url, LOCAL_BASE).origin === LOCAL_ORIGIN
+  } catch {
+    return false
+  }
+}
+
+/** Does the element's style pin it (`position: fixed` or `sticky`, as written or as parsed)? */
+function pinned(el: Element): boolean {
+  const position = (el as HTMLElement).style?.position ?? ''
+  return PINNED.test(plainCss(el.getAttribute('style') ?? '')) || /^(?:fixed|sticky|-webkit-sticky)$/i.test(position)
+}
+
+/** Drops a pinning position from the element's style; the whole style when one stays hidden in it. */
+function unpin(el: Element): void {
+  if (!pinned(el)) return
+  const { style } = el as HTMLElement
+  style?.removeProperty('position')
+  if (pinned(el)) el.removeAttribute('style')
+}
+
+/**
+ * Sanitises server and user HTML: no scripts or handlers, nothing pinned over the app; links and
+ * pictures only on the web (http, https) or relative to the serving origin, pictures also as
+ * data images. A relative link to a registered page path opens on the page stack.
+ */
 export function createRichText(opts: RichTextOptions): RichTextService {
   const purify = createDOMPurify((opts.window ?? globalThis.window) as unknown as WindowLike)
 
-  const isPageLink = (href: string) => !SCHEME.test(bare(href)) && opts.isPagePath(href.trim())
-  const linkAllowed = (href: string) => WEB.test(bare(href)) || isPageLink(href)
+  const isPageLink = (href: string) => isLocalRelative(href) && opts.isPagePath(href.trim())
+  const linkAllowed = (href: string) => WEB.test(bare(href)) || isPageLink(href) || isLocalRelative(href)
 
   purify.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
@@ -86,9 +120,10 @@ export function createRichText(opts: RichTextOptions): RichTextService {
     if (href !== null && !(tag === 'a' && linkAllowed(href))) el.removeAttribute('href')
     el.removeAttribute('xlink:href')
     const src = el.getAttribute('src')
-    if (src !== null && !(tag === 'img' ? IMAGE : WEB).test(bare(src))) el.removeAttribute('src')
+    if (src !== null && !((tag === 'img' ? IMAGE : WEB).test(bare(src)) || isLocalRelative(src))) el.removeAttribute('src')
     const style = el.getAttribute('style')
     if (style !== null && CSS_SCRIPT.test(plainCss(style))) el.removeAttribute('style')
+    else if (style !== null) unpin(el)
     if (tag === 'a' && el.getAttribute('target') === '_blank') el.setAttribute('rel', 'noopener noreferrer')
   })
 

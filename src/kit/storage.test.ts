@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryStorage, createWebStorage } from './storage'
+import { browserStorageArea, createMemoryStorage, createWebStorage } from './storage'
 
 const values: [string, unknown][] = [
   ['a string', 'token-abc'],
@@ -141,5 +141,31 @@ describe('createMemoryStorage', () => {
     store.clear()
     expect(store.keys()).toEqual([])
     expect(store.raw.size).toBe(0)
+  })
+})
+
+describe('browserStorageArea', () => {
+  beforeEach(() => {
+    localStorage.clear()
+  })
+
+  it("is the window's localStorage when the browser allows it", () => {
+    expect(browserStorageArea(window)).toBe(window.localStorage)
+  })
+
+  it.each([
+    ['whose getter throws', () => Object.defineProperty({}, 'localStorage', { get: () => throwingStorage().getItem('') })],
+    ['whose area throws on use', () => ({ localStorage: throwingStorage() })],
+    ['with no area at all', () => ({ localStorage: null })],
+  ])('is an area in memory for a window %s', (_name, makeWindow) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const area = browserStorageArea(makeWindow() as unknown as Window)
+    const app = createWebStorage(area, 'app:')
+    const web = createWebStorage(area, 'web:')
+    app.set('user', { id: 1 })
+    web.set('startAct', 'skip')
+    expect([app.get('user'), web.get('startAct'), app.keys(), web.keys()]).toEqual([{ id: 1 }, 'skip', ['user'], ['startAct']])
+    expect(localStorage.length).toBe(0)
+    expect(warn).toHaveBeenCalledOnce()
   })
 })

@@ -60,10 +60,9 @@ export function createWebStorage(backend: Storage, prefix: string): KeyValueStor
   }
 }
 
-/** The same store over a plain map of raw texts, for tests (a broken value can be planted in `raw`). */
-export function createMemoryStorage(): KeyValueStore & { raw: Map<string, string> } {
-  const raw = new Map<string, string>()
-  const backend = {
+/** A Web Storage area over a plain map of raw texts, gone with the run. */
+export function createMemoryArea(raw = new Map<string, string>()): Storage {
+  return {
     get length() {
       return raw.size
     },
@@ -73,5 +72,26 @@ export function createMemoryStorage(): KeyValueStore & { raw: Map<string, string
     removeItem: (key: string) => void raw.delete(key),
     clear: () => raw.clear(),
   } as Storage
-  return { ...createWebStorage(backend, ''), raw }
+}
+
+/**
+ * The window's `localStorage`; when the browser refuses it (site data blocked, the getter or the
+ * area throws), an area in memory for this run, so that the app starts all the same.
+ */
+export function browserStorageArea(win: Window): Storage {
+  try {
+    const area = win.localStorage
+    // Some browsers hand out an area that throws on first use.
+    void area.length
+    return area
+  } catch (err) {
+    console.warn(`storage: the browser refuses local storage (${errorName(err)}); data is kept for this run only`)
+    return createMemoryArea()
+  }
+}
+
+/** The same store over a plain map of raw texts, for tests (a broken value can be planted in `raw`). */
+export function createMemoryStorage(): KeyValueStore & { raw: Map<string, string> } {
+  const raw = new Map<string, string>()
+  return { ...createWebStorage(createMemoryArea(raw), ''), raw }
 }

@@ -174,6 +174,8 @@ export interface HttpRequest {
   dataType?: 'form' | 'json'
   /** ms; the registry's request time-out when absent. */
   timeout?: number
+  /** 'manual': a redirect is not followed and ends as a failure; followed when absent. */
+  redirect?: 'follow' | 'manual'
 }
 
 export interface HttpReply {
@@ -193,6 +195,8 @@ export interface UploadRequest {
   formData?: Record<string, string>
   header?: Record<string, string>
   onProgress?: (percent: number) => void
+  /** As for requests: 'manual' follows no redirect. */
+  redirect?: 'follow' | 'manual'
 }
 
 export interface DownloadRequest {
@@ -258,8 +262,15 @@ export interface SafeArea {
   height: number
 }
 
+/** A phone, or a tablet ("pad"). */
+export type DeviceType = 'phone' | 'pad'
+
+/** Screen orientations the app locks to. */
+export type OrientationLock = 'portrait-primary' | 'landscape-primary'
+
 export interface SystemInfo {
   platform: Flavour
+  deviceType: DeviceType
   system: string
   model: string
   brand: string
@@ -303,7 +314,7 @@ export interface DeviceService {
   requestPermission(name: string): Promise<'granted' | 'denied' | 'denied-always'>
   openAppSettings(): void
   setKeepScreenOn(on: boolean): void
-  lockOrientation(orientation: 'portrait' | 'landscape'): void
+  lockOrientation(orientation: OrientationLock): void
   /** Is another application installed (Android package / URL scheme)? */
   isAppInstalled(query: { pname?: string; action?: string }): boolean
   closeSplash(): void
@@ -475,11 +486,17 @@ export interface WebViewsService {
   show(id: string): void
   hide(id: string): void
   /**
-   * Calls the page's global function `fn` with `args` (JSON values). Calls made before the
-   * page's bridge is ready are kept and delivered once it is. False when no such web view.
+   * Calls the function the page registered as `fn` with its bridge, with `args` (JSON values).
+   * Calls made before the page's bridge is ready are kept and delivered once it is (those to a
+   * name it did not register are dropped). False when no such web view, when the page did not
+   * register `fn`, and always for globals that run text as code (`eval`, `Function`,
+   * `setTimeout`, `setInterval`).
    */
   call(id: string, fn: string, ...args: unknown[]): boolean
-  /** `call` from a one-line script of exactly the form `fn(<json>, <json>, ...)`; anything else fails. */
+  /**
+   * `call` from a one-line script of exactly the form `fn(<json>, <json>, ...)`; anything else,
+   * and a call that `call` refuses, fails.
+   */
   evaluate(id: string, script: string): { ok: true } | Failure
 }
 

@@ -140,7 +140,7 @@ describe('browser web views', () => {
     expect(views.call('adv', 'setImgUrl', 'a.png', 'say "hi"\n', '0', '?a=1')).toBe(true)
     expect(views.evaluate('adv', 'setImgUrl("b.png","","2","")')).toEqual({ ok: true })
     expect(post).not.toHaveBeenCalled()
-    fromPage({ type: 'ready' })
+    fromPage({ type: 'ready', functions: ['setImgUrl', 'again'] })
     expect(post.mock.calls).toEqual([
       [{ type: 'call', fn: 'setImgUrl', args: ['a.png', 'say "hi"\n', '0', '?a=1'] }, ORIGIN],
       [{ type: 'call', fn: 'setImgUrl', args: ['b.png', '', '2', ''] }, ORIGIN],
@@ -149,9 +149,44 @@ describe('browser web views', () => {
     expect(post).toHaveBeenLastCalledWith({ type: 'call', fn: 'again', args: [1] }, ORIGIN)
   })
 
+  it('calls only what the page registered; code-running globals never, not even queued', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const post = openAd()
+    expect(views.evaluate('adv', 'eval("parent.document.title=1")').ok).toBe(false)
+    expect(views.call('adv', 'setTimeout', 'parent.document.title=1', 0)).toBe(false)
+    // Before ready the page's names are not known yet: kept, then dropped unless registered.
+    expect(views.call('adv', 'alert', 'x')).toBe(true)
+    expect(views.call('adv', 'setImgUrl', 'a.png', '', '0', '')).toBe(true)
+    // A page cannot make a code runner callable by naming it.
+    fromPage({ type: 'ready', functions: ['setImgUrl', 'eval', 'Function', 'setInterval', 'a.b', 7] })
+    expect(post.mock.calls).toEqual([[{ type: 'call', fn: 'setImgUrl', args: ['a.png', '', '0', ''] }, ORIGIN]])
+    expect(warn).toHaveBeenCalledOnce()
+    post.mockClear()
+    const refused = ['eval("1")', 'Function("x")', 'setTimeout("x", 1)', 'setInterval("x", 1)', 'alert("x")', 'unknown()']
+    for (const script of refused) expect(views.evaluate('adv', script), script).toMatchObject({ ok: false })
+    expect(views.call('adv', 'eval', '1')).toBe(false)
+    expect(post).not.toHaveBeenCalled()
+    expect(views.evaluate('adv', 'setImgUrl("b.png","","2","")')).toEqual({ ok: true })
+    expect(post).toHaveBeenCalledExactlyOnceWith({ type: 'call', fn: 'setImgUrl', args: ['b.png', '', '2', ''] }, ORIGIN)
+  })
+
+  it('a page that registers late is called by its new list', () => {
+    const post = openAd()
+    fromPage({ type: 'ready', functions: [] })
+    expect(views.call('adv', 'setImgUrl', 'a.png')).toBe(false)
+    fromPage({ type: 'ready', functions: ['setImgUrl'] })
+    expect(views.call('adv', 'setImgUrl', 'a.png')).toBe(true)
+    expect(post).toHaveBeenCalledExactlyOnceWith({ type: 'call', fn: 'setImgUrl', args: ['a.png'] }, ORIGIN)
+  })
+
+  it('sandboxes the frame to scripts and its own origin', () => {
+    openAd()
+    expect(frameOf('adv').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin')
+  })
+
   it('refuses calls to no web view, by a non-name, or by any script that is not a plain call', () => {
     const post = openAd()
-    fromPage({ type: 'ready' })
+    fromPage({ type: 'ready', functions: ['f'] })
     expect(views.call('nope', 'f')).toBe(false)
     expect(views.call('adv', 'a.b')).toBe(false)
     expect(views.evaluate('nope', 'f()').ok).toBe(false)
@@ -291,6 +326,16 @@ describe('what pages may ask (test platform)', () => {
     expect(opened).toHaveLength(3)
   })
 
+  it('once the page is ready, calls only the functions it registered', async () => {
+    const platform = createTestPlatform()
+    open(platform)
+    expect(await platform.webViews.send('adv', { type: 'ready', functions: ['setImgUrl'] })).toEqual({ ok: true })
+    expect(platform.webViews.evaluate('adv', 'setImgUrl("a.png","","0","")')).toEqual({ ok: true })
+    expect(platform.webViews.evaluate('adv', 'goUrl("/p")').ok).toBe(false)
+    expect(platform.webViews.call('adv', 'goUrl', '/p')).toBe(false)
+    expect(platform.webViews.views.get('adv')?.calls).toEqual([{ fn: 'setImgUrl', args: ['a.png', '', '0', ''] }])
+  })
+
   it.each([
     ['not an object', 'navigateTo'],
     ['no type', { url: '/a' }],
@@ -319,6 +364,8 @@ describe('what pages may ask (test platform)', () => {
     expect(views.evaluate('adv', 'setImgUrl("a.png","say \\"hi\\"\\n","0","?a=1")')).toEqual({ ok: true })
     expect(views.evaluate('adv', 'setImgUrl("a.png");alert(1)').ok).toBe(false)
     expect(views.call('nope', 'f')).toBe(false)
+    expect(views.evaluate('adv', 'setTimeout("alert(1)")').ok).toBe(false)
+    expect(views.call('adv', 'eval', 'alert(1)')).toBe(false)
     expect([...views.views.entries()]).toEqual([
       [
         'adv',

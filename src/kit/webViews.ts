@@ -1,8 +1,9 @@
 // Local pages of the app in full-screen layers, and the message channel between them and
 // the app. A page talks through public/static/hybrid/js/bridge.js: it posts `{ type, ... }`
 // to its parent, optionally with a number `seq`, and gets `{ type: 'reply', seq, result }`
-// back. The app calls a page's global functions with `{ type: 'call', fn, args }`. A link the
-// page hands over (`{ type: 'toUrl', url, gtype }`) goes to the app's link opener.
+// back. The page names the functions it offers in `{ type: 'ready', functions }`; the app calls
+// only those, with `{ type: 'call', fn, args }`. A link the page hands over
+// (`{ type: 'toUrl', url, gtype }`) goes to the app's link opener.
 import type {
   Failure,
   KeyValueStore,
@@ -65,8 +66,19 @@ export function parseCallScript(script: string): { fn: string; args: unknown[] }
   }
 }
 
+/** Globals that run text as code: never called in a page, whatever it registers. */
+const CODE_RUNNERS = new Set(['eval', 'Function', 'setTimeout', 'setInterval', 'setImmediate', 'execScript'])
+
+/** A name the app may call in a page, if the page registered it. */
 export function isFunctionName(fn: string): boolean {
-  return /^[A-Za-z_$][\w$]*$/.test(fn)
+  return /^[A-Za-z_$][\w$]*$/.test(fn) && !CODE_RUNNERS.has(fn)
+}
+
+/** The names a page's `ready` message registers; [] for anything malformed. */
+export function registeredFunctions(message: Record<string, unknown>): string[] {
+  const { functions } = message
+  if (!Array.isArray(functions)) return []
+  return functions.filter((fn): fn is string => typeof fn === 'string' && isFunctionName(fn))
 }
 
 function launchOptions(value: unknown): MiniProgramLaunch | undefined {
@@ -153,6 +165,8 @@ interface View {
   layer: HTMLDivElement
   frame: HTMLIFrameElement
   ready: boolean
+  /** What the page registered (known once it is ready). */
+  functions: Set<string>
   queue: { fn: string; args: unknown[] }[]
 }
 
@@ -183,7 +197,11 @@ export function createH5WebViews(opts: H5WebViewsOptions): WebViewsService {
     const data: unknown = event.data
     if (isRecord(data) && data.type === 'ready') {
       view.ready = true
-      for (const c of view.queue.splice(0)) post(view, { type: 'call', fn: c.fn, args: c.args })
+      view.functions = new Set(registeredFunctions(data))
+      for (const c of view.queue.splice(0)) {
+        if (view.functions.has(c.fn)) post(view, { type: 'call', fn: c.fn, args: c.args })
+        else console.warn(`webViews: "${c.fn}" is not a function of web view "${view.id}"; the call is dropped`)
+      }
       return
     }
     const seq = isRecord(data) && typeof data.seq === 'number' ? data.seq : undefined
@@ -202,8 +220,9 @@ export function createH5WebViews(opts: H5WebViewsOptions): WebViewsService {
   function call(id: string, fn: string, ...args: unknown[]): boolean {
     const view = views.get(id)
     if (!view || !isFunctionName(fn)) return false
-    if (view.ready) post(view, { type: 'call', fn, args })
-    else view.queue.push({ fn, args })
+    if (!view.ready) view.queue.push({ fn, args })
+    else if (view.functions.has(fn)) post(view, { type: 'call', fn, args })
+    else return false
     return true
   }
 
@@ -235,6 +254,8 @@ export function createH5WebViews(opts: H5WebViewsOptions): WebViewsService {
       })
       const frame = doc.createElement('iframe')
       frame.title = options.id
+      // Scripts, and the app's origin for the message channel; no top navigation, pop-ups or forms.
+      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin')
       Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' })
       frame.src = href
       layer.appendChild(frame)
@@ -244,7 +265,7 @@ export function createH5WebViews(opts: H5WebViewsOptions): WebViewsService {
         layer.style.transition = `opacity ${options.duration ?? DEFAULT_FADE_MS}ms ease-out`
       }
       host().appendChild(layer)
-      views.set(options.id, { id: options.id, layer, frame, ready: false, queue: [] })
+      views.set(options.id, { id: options.id, layer, frame, ready: false, functions: new Set(), queue: [] })
       if (fade) {
         // Resolve the start style first, so that the change to 1 runs the transition.
         void win.getComputedStyle(layer).opacity
@@ -261,7 +282,8 @@ export function createH5WebViews(opts: H5WebViewsOptions): WebViewsService {
     evaluate(id, script) {
       const parsed = parseCallScript(script)
       if (!parsed) return failure('webViews.evaluate:fail only a call with JSON arguments is run')
-      return call(id, parsed.fn, ...parsed.args) ? { ok: true } : failure(`webViews.evaluate:fail no web view "${id}"`)
+      if (!views.has(id)) return failure(`webViews.evaluate:fail no web view "${id}"`)
+      return call(id, parsed.fn, ...parsed.args) ? { ok: true } : failure(`webViews.evaluate:fail "${parsed.fn}" is not a function of the page`)
     },
   }
 }

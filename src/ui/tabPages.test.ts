@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { Flavour } from '../kit/types'
+import { fixture, win } from '../kit/pages/fixture'
+import { createTestApp } from '../core/testing'
+import { userCache } from '../core/userCache'
 import type { ExamClass } from '../core/types'
-import { hasSubClass, isExamChosen } from './tabPages'
+import type { PagePath } from '../core/pagePaths'
+import { hasSubClass, isExamChosen, tabPageMixin } from './tabPages'
 
 describe('the exam check of the tab pages', () => {
   it.each([
@@ -14,5 +20,51 @@ describe('the exam check of the tab pages', () => {
   ])('$name: sub-class $sub, chosen $chosen', ({ exam, sub, chosen }) => {
     expect(hasSubClass(exam)).toBe(sub)
     expect(isExamChosen(exam)).toBe(chosen)
+  })
+})
+
+describe('tabPageMixin', () => {
+  const SHELL: PagePath = 'sub/exam/main/list/list'
+  const OTHER: PagePath = 'pages/torv/main/index/index'
+
+  /** An app of the kit's tiny pages and one page with the mixin and an unload handler of its own. */
+  function start(flavour: Flavour) {
+    const calls: string[] = []
+    const ShellPage = defineComponent({
+      mixins: [tabPageMixin],
+      onLoad() {
+        this.startTabPage(SHELL, userCache.getSystemInfo(false), () => calls.push('refresh'))
+        calls.push(`frame ios=${this.isIos} bar=${this.statusBarHeight}`)
+      },
+      onUnload() {
+        calls.push('page.onUnload')
+      },
+      render: () => h('i'),
+    })
+    const { registry } = fixture()
+    registry.pages.push({ path: SHELL, window: win(), tab: false, quitsOnBack: false, load: async () => ({ default: ShellPage }) })
+    const app = createTestApp({ flavour, registry, systemInfo: { statusBarHeight: 30 } })
+    const emit = (path: PagePath) => app.platform.events.emit('onPageShow', { page: `/${path}` })
+    return { app, calls, emit }
+  }
+
+  it('on iOS: takes the frame data; refreshes on the events that name the page until it unloads', async () => {
+    const { app, calls, emit } = start('ios')
+    await app.openPage(SHELL)
+    emit(OTHER)
+    emit(SHELL)
+    expect(calls).toEqual(['frame ios=true bar=30', 'refresh'])
+    await app.platform.pages.navigateBack()
+    await app.settle()
+    emit(SHELL)
+    // The page's own unload handler ran besides the mixin's, which stopped the listening.
+    expect(calls).toEqual(['frame ios=true bar=30', 'refresh', 'page.onUnload'])
+  })
+
+  it('on Android: nothing listens', async () => {
+    const { app, calls, emit } = start('android')
+    await app.openPage(SHELL)
+    emit(SHELL)
+    expect(calls).toEqual(['frame ios=false bar=30'])
   })
 })

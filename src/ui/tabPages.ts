@@ -1,23 +1,21 @@
 // What the five tab pages share: the exam check of every show, and the app-wide `onPageShow`
 // event through which a tab page refreshes on iOS (the tab bar emits it after a tab switch, the
-// sign-in for the tab page it returns to).
+// sign-in for the tab page it returns to); `tabPageMixin` gives a page both and its frame data.
+import { defineComponent } from 'vue'
 import { kit } from '../core/platform'
 import { route } from '../core/route'
-import { isRecord, type ExamClass } from '../core/types'
+import { userCache } from '../core/userCache'
+import { scalarText } from '../core/values'
+import { isRecord, type ExamClass, type SystemInfo } from '../core/types'
 import type { PagePath } from '../core/pagePaths'
 import { CHOOSE_EXAM_PAGE } from '../home/examList'
 
 /** The app-wide event that names the tab page to refresh: {page: "/" + its path}. */
 export const PAGE_SHOW_EVENT = 'onPageShow'
 
-/** Has a value been given: a non-empty text or a number. */
-function hasText(value: unknown): boolean {
-  return (typeof value === 'string' && value !== '') || typeof value === 'number'
-}
-
-/** Has the exam a current sub-class? */
+/** Has the exam a current sub-class (a non-empty text or a number)? */
 export function hasSubClass(exam: ExamClass | null | undefined): boolean {
-  return isRecord(exam) && hasText(exam.tclassId)
+  return isRecord(exam) && scalarText(exam.tclassId) !== ''
 }
 
 /** Is an exam chosen completely: with its sub-class list and a current sub-class. */
@@ -43,3 +41,38 @@ export function listenPageShow(path: PagePath, refresh: () => void): () => void 
   events.on(PAGE_SHOW_EVENT, handler)
   return () => events.off(PAGE_SHOW_EVENT, handler)
 }
+
+/**
+ * The shell of a tab page: its frame data, the exam check, and on iOS the `onPageShow` refresh,
+ * which ends when the page unloads. The page reads the system information its own way and
+ * hands it to `startTabPage` when it loads.
+ */
+export const tabPageMixin = defineComponent({
+  data() {
+    return {
+      isIos: false,
+      statusBarHeight: 0,
+      /** Free space under the content in px; set by the pages that keep room for the tab bar. */
+      safeAreaInsets: 0,
+      stopPageShow: null as (() => void) | null,
+    }
+  },
+  onUnload() {
+    this.stopPageShow?.()
+    this.stopPageShow = null
+  },
+  methods: {
+    /** Takes the frame data; on iOS, `refresh` runs whenever `onPageShow` names `path`. */
+    startTabPage(path: PagePath, info: Pick<SystemInfo, 'isIos' | 'statusBarHeight'>, refresh: () => void): void {
+      this.isIos = info.isIos
+      this.statusBarHeight = info.statusBarHeight
+      if (this.isIos) this.stopPageShow = listenPageShow(path, refresh)
+    },
+    /** Is an exam chosen? Opens the exam choice page when not. */
+    getUserExam(): boolean {
+      if (isExamChosen(userCache.getExamClass())) return true
+      openChooseExam()
+      return false
+    },
+  },
+})

@@ -21,7 +21,7 @@ const PHONE: Partial<KitSystemInfo> = {
   safeAreaInsets: { top: 24, right: 0, bottom: 34, left: 0 },
 }
 
-function setup(systemInfo: Partial<KitSystemInfo> & { deviceType?: string } = PHONE, flavour: 'ios' | 'android' = 'android') {
+function setup(systemInfo: Partial<KitSystemInfo> = PHONE, flavour: 'ios' | 'android' = 'android') {
   platform = createTestApp({ systemInfo, flavour }).platform
   return platform
 }
@@ -468,7 +468,7 @@ describe('getPageRemH', () => {
 })
 
 describe('getOpenModel', () => {
-  const TABLET = { ...PHONE, screenWidth: 800, screenHeight: 1280, deviceType: 'pad' }
+  const TABLET = { ...PHONE, screenWidth: 800, screenHeight: 1280, deviceType: 'pad' as const }
 
   it.each([
     { name: 'no stored size', stored: undefined, mode: 'smallWindow' },
@@ -487,7 +487,7 @@ describe('getOpenModel', () => {
 
   it.each([
     { name: 'an iOS tablet', info: TABLET, flavour: 'ios' as const },
-    { name: 'an Android phone', info: { ...TABLET, deviceType: 'phone' }, flavour: 'android' as const },
+    { name: 'an Android phone', info: { ...TABLET, deviceType: 'phone' as const }, flavour: 'android' as const },
     { name: 'an Android device of no stated type', info: { ...TABLET, deviceType: undefined }, flavour: 'android' as const },
   ])('$name is standard', ({ info, flavour }) => {
     setup(info, flavour)

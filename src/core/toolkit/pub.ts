@@ -351,8 +351,8 @@ function holds(text: string, size: unknown): boolean {
 /** "standard", or on an Android device that is not a phone, what the stored window size says. */
 function getOpenModel(): OpenMode {
   const sys = systemInfo()
-  const deviceType = (sys as SystemInfo & { deviceType?: unknown }).deviceType
-  // A device that reports no type is taken for a phone.
+  // The kit's device type; a record without one is taken for a phone.
+  const { deviceType } = sys as Partial<SystemInfo>
   if (sys.platform !== 'android' || deviceType === undefined || deviceType === 'phone') return 'standard'
   const text = `${sys.screenWidth}*${sys.screenHeight}`
   const stored = userCache.getStorageSync('Comm.SYS_WINDOW_SIZE')

@@ -1,7 +1,20 @@
-import type { Flavour } from '../types'
+import type { DeviceType, Flavour } from '../types'
 
 export function flavourFromUserAgent(ua: string): Flavour {
   return /iPhone|iPad|iPod/.test(ua) ? 'ios' : 'android'
+}
+
+/** Tablets are at least this wide on their shorter side, in CSS px. */
+const PAD_SHORT_SIDE = 600
+
+/**
+ * "pad" for an iPad, an Android browser that does not call itself mobile, and an Android
+ * screen of tablet size; "phone" otherwise (a desktop browser shows the phone column).
+ */
+export function deviceTypeOf(ua: string, screen: { width: number; height: number }): DeviceType {
+  if (/iPad/.test(ua)) return 'pad'
+  if (!/Android/i.test(ua)) return 'phone'
+  return !/Mobile/.test(ua) || Math.min(screen.width, screen.height) >= PAD_SHORT_SIDE ? 'pad' : 'phone'
 }
 
 export interface UserAgentInfo {

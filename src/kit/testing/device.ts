@@ -1,4 +1,4 @@
-import type { ChosenImage, DeviceService, Failure, Flavour, NetworkType, SystemInfo } from '../types'
+import type { ChosenImage, DeviceService, Failure, Flavour, NetworkType, OrientationLock, SystemInfo } from '../types'
 
 export interface TestDeviceOptions {
   flavour: Flavour
@@ -33,7 +33,7 @@ export type TestDevice = DeviceService & {
   previews: { urls: string[]; current: number }[]
   savedImages: string[]
   readonly keepScreenOn: boolean
-  readonly orientation: 'portrait' | 'landscape' | undefined
+  readonly orientation: OrientationLock | undefined
   readonly splashClosed: boolean
 }
 
@@ -42,6 +42,7 @@ function defaultSystemInfo(flavour: Flavour): SystemInfo {
   const height = 812
   return {
     platform: flavour,
+    deviceType: 'phone',
     system: flavour === 'ios' ? 'iOS 17.0' : 'Android 14',
     model: flavour === 'ios' ? 'iPhone' : 'Test Phone',
     brand: flavour === 'ios' ? 'Apple' : 'Test',
@@ -66,7 +67,7 @@ export function createTestDevice(opts: TestDeviceOptions): TestDevice {
   const listeners = new Set<(t: NetworkType) => void>()
   let chosen: ChooseImageReply | ((count: number) => ChooseImageReply) = { ok: false, errMsg: 'chooseImage:fail cancel' }
   let keepScreenOn = false
-  let orientation: 'portrait' | 'landscape' | undefined
+  let orientation: OrientationLock | undefined
   let splashClosed = false
   const installed = new Set(opts.installedApps ?? [])
   let deviceIds = structuredClone(opts.deviceIds)

@@ -71,6 +71,19 @@ describe('createScriptedHttp', () => {
     ])
   })
 
+  it('logs which requests and uploads follow no redirect', async () => {
+    const { http } = setup()
+    http.on(() => true, { body: '{}' })
+    await http.request({ url: 'https://h/a', method: 'GET', redirect: 'manual' })
+    await http.request({ url: 'https://h/b', method: 'GET', redirect: 'follow' })
+    await http.upload({ url: 'https://h/u', filePath: 'blob:img/1', name: 'file', redirect: 'manual' })
+    expect(http.log.map((r) => [r.url, r.redirect])).toEqual([
+      ['https://h/a', 'manual'],
+      ['https://h/b', undefined],
+      ['https://h/u', 'manual'],
+    ])
+  })
+
   it('logs uploads with their file, part name and fields', async () => {
     const { http } = setup()
     http.on('/upload', { body: { url: 'https://cdn/1.png' } })

@@ -1,6 +1,6 @@
 import type { DownloadReply, Failure, HttpReply, HttpService } from '../types'
 import type { FakeClock } from '../clock'
-import { httpFailure, parseBody, prepareRequest, type HttpKind, type HttpTimeouts } from '../http'
+import { headerFailure, httpFailure, parseBody, prepareRequest, redirectFailure, refusedHeader, type HttpKind, type HttpTimeouts } from '../http'
 
 /** One request as the app made it; headers are kept whole (nothing is dropped). */
 export interface LoggedRequest {
@@ -17,6 +17,8 @@ export interface LoggedRequest {
   filePath?: string
   name?: string
   formData?: Record<string, string>
+  /** 'manual' when the request follows no redirect. */
+  redirect?: 'follow' | 'manual'
   /** Clock time when it was made. */
   at: number
 }
@@ -52,7 +54,11 @@ function matches(match: RequestMatch, req: LoggedRequest): boolean {
   return path === match || path.endsWith(match) || req.url === match
 }
 
-/** An HTTP transport for tests: answers from scripted rules and logs every request. */
+/**
+ * An HTTP transport for tests: answers from scripted rules and logs every request. As in a
+ * browser, a request with a header value the browser refuses is not sent (nor logged) and
+ * fails, and a scripted redirect (3xx) to a request that follows none is a failure.
+ */
 export function createScriptedHttp(clock: FakeClock, timeouts: HttpTimeouts): ScriptedHttp {
   const rules: Rule[] = []
   const log: LoggedRequest[] = []
@@ -74,8 +80,15 @@ export function createScriptedHttp(clock: FakeClock, timeouts: HttpTimeouts): Sc
       return Promise.reject(err)
     }
     if ('fail' in planned) return Promise.resolve(httpFailure(req.kind, planned.fail))
+    const status = planned.status ?? 200
+    if (req.redirect === 'manual' && status >= 300 && status < 400) return Promise.resolve(redirectFailure(req.kind))
     const text = typeof planned.body === 'string' ? planned.body : (JSON.stringify(planned.body) ?? '')
-    return Promise.resolve({ ok: true, statusCode: planned.status ?? 200, data: parseBody(text), header: { ...planned.header } })
+    return Promise.resolve({ ok: true, statusCode: status, data: parseBody(text), header: { ...planned.header } })
+  }
+
+  /** The log field of a request that follows no redirect; nothing otherwise. */
+  function redirectOf(redirect: 'follow' | 'manual' | undefined): Pick<LoggedRequest, 'redirect'> {
+    return redirect === 'manual' ? { redirect } : {}
   }
 
   function record(entry: Omit<LoggedRequest, 'at'>): LoggedRequest {
@@ -95,11 +108,16 @@ export function createScriptedHttp(clock: FakeClock, timeouts: HttpTimeouts): Sc
     },
     request(req) {
       const p = prepareRequest(req, timeouts)
-      const entry = record({ kind: 'request', method: p.method, url: p.url, header: p.header, data: req.data, body: p.body })
+      const refused = refusedHeader(p.header)
+      if (refused !== null) return Promise.resolve(headerFailure('request', refused))
+      const entry = record({ kind: 'request', method: p.method, url: p.url, header: p.header, data: req.data, body: p.body, ...redirectOf(req.redirect) })
       return answer(entry, p.timeout)
     },
     async upload(req) {
+      const refused = refusedHeader(req.header)
+      if (refused !== null) return headerFailure('uploadFile', refused)
       const entry = record({
+        ...redirectOf(req.redirect),
         kind: 'uploadFile',
         method: 'POST',
         url: req.url,

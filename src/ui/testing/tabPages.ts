@@ -1,6 +1,6 @@
 // Test helpers of the tab pages: their paths, chosen exams, spies on a page's methods (whose
 // call contexts are the page instances), and one more show of a tab page.
-import { vi, type MockInstance } from 'vitest'
+import { onTestFinished, vi, type MockInstance } from 'vitest'
 import type { Component } from 'vue'
 import type { PagePath } from '../../core/pagePaths'
 import type { TestApp } from '../../core/testing'
@@ -46,13 +46,41 @@ export const CHANGES = {
 }
 
 type Methods = Record<string, (...args: never[]) => unknown>
+interface MethodOptions {
+  methods?: Methods
+  mixins?: MethodOptions[]
+}
 
-/** Spies on page methods (before the page is created); `mock.contexts` holds the page instances. */
+/** A method the page takes from its mixins: the last mixin's wins, as when options are merged. */
+function mixinMethod(options: MethodOptions, name: string): Methods[string] | undefined {
+  for (const mixin of [...(options.mixins ?? [])].reverse()) {
+    const found = mixin.methods && Object.hasOwn(mixin.methods, name) ? mixin.methods[name] : mixinMethod(mixin, name)
+    if (found) return found
+  }
+  return undefined
+}
+
+/**
+ * Spies on page methods (before the page is created); `mock.contexts` holds the page instances.
+ * A method from a mixin is spied on as the page's own for the test, so that only this page's
+ * calls count (the mixin is shared with the other pages).
+ */
 export function spyOnMethods<N extends string>(page: Component, names: readonly N[]): Record<N, MockInstance> {
-  const methods = (page as { methods?: Methods }).methods
+  const options = page as MethodOptions
+  const methods = options.methods
   if (!methods) throw new Error('the page has no methods')
   const spies = {} as Record<N, MockInstance>
-  for (const name of names) spies[name] = vi.spyOn(methods, name)
+  for (const name of names) {
+    if (!Object.hasOwn(methods, name)) {
+      const inherited = mixinMethod(options, name)
+      if (!inherited) throw new Error(`the page has no method ${name}`)
+      methods[name] = inherited
+      onTestFinished(() => {
+        delete methods[name]
+      })
+    }
+    spies[name] = vi.spyOn(methods, name)
+  }
   return spies
 }
 

@@ -3,14 +3,17 @@
 // talks to the app: page navigation, links the app follows as its own, hiding the page's web
 // view, the store shared with the app, toasts and mini-program launches. Every call resolves
 // the app's answer.
-// The app may call the page's global functions; only messages from the parent window on
-// this page's own origin are obeyed.
+// The app may call only the functions the page registers by name (`register`); only
+// messages from the parent window on this page's own origin are obeyed.
 ;(function () {
   'use strict'
 
   const origin = window.location.origin
   const parent = window.parent !== window ? window.parent : null
   const waiting = new Map()
+  const registered = new Map()
+  // Names that run text as code, never callable from the app.
+  const REFUSED = ['eval', 'Function', 'setTimeout', 'setInterval', 'setImmediate', 'execScript']
   let seq = 0
   let ready = false
 
@@ -35,17 +38,31 @@
         resolve(data.result)
       }
     } else if (data.type === 'call') {
-      if (typeof data.fn !== 'string' || !/^[A-Za-z_$][\w$]*$/.test(data.fn) || !Array.isArray(data.args)) return
-      const fn = window[data.fn]
-      if (typeof fn === 'function') fn.apply(window, data.args)
+      if (typeof data.fn !== 'string' || !Array.isArray(data.args)) return
+      const fn = registered.get(data.fn)
+      if (fn) fn.apply(undefined, data.args)
     }
   })
 
   const navigate = (type) => (options) => send({ type, url: String((options && options.url) || '') })
 
+  function announce() {
+    if (parent) parent.postMessage({ type: 'ready', functions: Array.from(registered.keys()) }, origin)
+  }
+
   window.webViewBridge = {
     get ready() {
       return ready
+    },
+    /** Lets the app call `fn` by `name`; nothing else of the page is callable from the app. */
+    register(name, fn) {
+      if (typeof name !== 'string' || !/^[A-Za-z_$][\w$]*$/.test(name) || REFUSED.includes(name)) {
+        throw new Error('webViewBridge.register: "' + name + '" cannot be registered')
+      }
+      if (typeof fn !== 'function') throw new Error('webViewBridge.register: "' + name + '" is not a function')
+      registered.set(name, fn)
+      // Registered late: the app learns the new list.
+      if (ready) announce()
     },
     /** Runs `fn` once the bridge is ready (at once when it already is). */
     onReady(fn) {
@@ -81,7 +98,7 @@
   function becomeReady() {
     ready = true
     document.dispatchEvent(new Event('bridgeready'))
-    if (parent) parent.postMessage({ type: 'ready' }, origin)
+    announce()
   }
 
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', becomeReady, { once: true })

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createTestPlatform, type TestPlatform } from '../kit/testing'
+import type { TestPlatform } from '../kit/testing'
+import { createTestApp } from './testing'
 import type { PageRegistry } from '../kit/types'
 import { buildManifest, pageManifest, pageTables, toKitRegistry } from './pages'
 import { pageTable } from './pageRows'
@@ -8,17 +9,13 @@ import { tabBarList } from './routeTable'
 
 let host: HTMLElement | undefined
 
+/** The app mounted as the app entry mounts it, on the registry given. */
 async function start(initialUrl?: string, registry: PageRegistry = toKitRegistry(pageManifest)): Promise<TestPlatform> {
-  const platform = createTestPlatform({ registry, initialUrl })
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  await platform.mount(host)
-  return platform
+  const app = createTestApp({ registry, initialUrl })
+  await app.mount()
+  host = app.host
+  return app.platform
 }
-
-afterEach(() => {
-  host?.remove()
-})
 
 describe('the app registry on the test platform', () => {
   it('opens on the home tab and shows its title', async () => {

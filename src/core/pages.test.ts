@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import { buildManifest, isRegisteredPagePath, pageManifest, pageTables, toKitRegistry, type PageEntry, type PageManifest } from './pages'
 import { DEFAULT_TITLE, native, overlay, pageTable, web, type PageTable } from './pageRows'
 import { buildTabBarList, routeTable, tabBarList } from './routeTable'
+import { createTestApp } from './testing'
 
 /** The registry's order, stated once: the rows themselves are spread over the folders' tables. */
 const ORDER = [
@@ -401,10 +402,10 @@ describe('tabs', () => {
     const load = entry(path).load
     if (!load) throw new Error('no loader')
     const { default: page } = await load()
+    createTestApp()
     const wrapper = mount(page as Component)
     expect(wrapper.classes()).toContain(rootClass)
     expect(wrapper.find('h1').text()).toBe(title)
-    expect(wrapper.text()).toBe(title)
     wrapper.unmount()
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestAppOptions } from '../../core/testing'
 import { userCache } from '../../core/userCache'
+import { spyOnTabBars } from '../../ui/tab-bar/testing'
 import { CHANGES, CHOOSE_EXAM, EXAM_A, TAB, chooseExam, emitPageShow, pageOf, recordToUrl, showAgain, spyOnMethods } from '../../ui/testing/tabPages'
 import CourseTabPage from './CourseTabPage.vue'
 
@@ -89,5 +90,33 @@ describe('onPageShow on iOS', () => {
     await app.openPage(TAB.course)
     emitPageShow(app, TAB.course)
     expect(spies.getUserExam).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the tab bar of the course tab', () => {
+  it.each([
+    { name: 'with a chosen exam', exam: true, entries: 1 },
+    { name: 'without one', exam: false, entries: 0 },
+  ])('a show $name reloads the bar entries after the render $entries time(s)', async ({ exam, entries }) => {
+    const bars = spyOnTabBars()
+    const { app } = start()
+    if (exam) chooseExam(EXAM_A)
+    await app.mount()
+    bars.clear()
+    await app.openPage(TAB.course)
+    expect(bars.count('setTabbar', TAB.course)).toBe(entries)
+    expect(bars.count('refresh', TAB.course)).toBe(0)
+  })
+
+  it('on iOS an onPageShow for the course tab reloads the bar entries; one for another tab does not', async () => {
+    const bars = spyOnTabBars()
+    const { app } = start({ flavour: 'ios' })
+    chooseExam(EXAM_A)
+    await app.openPage(TAB.course)
+    bars.clear()
+    emitPageShow(app, TAB.study)
+    expect(bars.count('setTabbar', TAB.course)).toBe(0)
+    emitPageShow(app, TAB.course)
+    expect(bars.count('setTabbar', TAB.course)).toBe(1)
   })
 })

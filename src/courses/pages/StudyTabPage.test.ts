@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestAppOptions } from '../../core/testing'
 import { userCache } from '../../core/userCache'
+import { spyOnTabBars } from '../../ui/tab-bar/testing'
 import { CHANGES, CHOOSE_EXAM, EXAM_A, TAB, chooseExam, emitPageShow, pageOf, recordToUrl, showAgain, spyOnMethods } from '../../ui/testing/tabPages'
 import StudyTabPage from './StudyTabPage.vue'
 
@@ -102,5 +103,32 @@ describe('onPageShow on iOS', () => {
     await app.openPage(TAB.study)
     emitPageShow(app, TAB.study)
     expect(spies.onTclassUpdate).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the tab bar of the study-centre tab', () => {
+  it.each([
+    { name: 'with a chosen exam', exam: true },
+    { name: 'without one (the exam choice opens over it)', exam: false },
+  ])('every show $name reloads the bar entries after the render', async ({ exam }) => {
+    const bars = spyOnTabBars()
+    const { app } = start()
+    if (exam) chooseExam(EXAM_A)
+    await app.mount()
+    bars.clear()
+    await app.openPage(TAB.study)
+    await showAgain(app, TAB.study)
+    expect(bars.count('setTabbar', TAB.study)).toBe(2)
+    expect(bars.count('refresh', TAB.study)).toBe(0)
+  })
+
+  it('on iOS an onPageShow for the study tab leaves the bar alone', async () => {
+    const bars = spyOnTabBars()
+    const { app } = start({ flavour: 'ios' })
+    chooseExam(EXAM_A)
+    await app.openPage(TAB.study)
+    bars.clear()
+    emitPageShow(app, TAB.study)
+    expect(bars.count('setTabbar', TAB.study)).toBe(0)
   })
 })

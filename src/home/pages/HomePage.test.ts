@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestAppOptions } from '../../core/testing'
 import { userCache } from '../../core/userCache'
 import { CHANGES, CHOOSE_EXAM, EXAM_A, TAB, chooseExam, emitPageShow, pageOf, recordToUrl, showAgain, spyOnMethods } from '../../ui/testing/tabPages'
+import { spyOnTabBars } from '../../ui/tab-bar/testing'
 import HomePage from './HomePage.vue'
 
 interface HomeVm {
@@ -124,5 +125,55 @@ describe('onPageShow on iOS', () => {
     emitPageShow(app, TAB.home)
     expect(spies.getUserExam).toHaveBeenCalledTimes(1)
     expect(page().isIosApp).toBe(false)
+  })
+})
+
+describe('the tab bar of the home tab', () => {
+  it('after loading for the chosen exam the page reloads the bar entries and its flags; without an exam neither', async () => {
+    const bars = spyOnTabBars()
+    const { app } = start()
+    await app.openPage(TAB.home)
+    // Only the entries taken when the bar was created.
+    expect([bars.count('setTabbar', TAB.home), bars.count('refresh', TAB.home)]).toEqual([1, 0])
+    chooseExam(EXAM_A)
+    bars.clear()
+    await showAgain(app, TAB.home)
+    expect([bars.count('setTabbar', TAB.home), bars.count('refresh', TAB.home)]).toEqual([1, 1])
+  })
+
+  it('scrolled more than 300 px down the bar offers the way up; its tap puts the page at its top at once', async () => {
+    const { app } = start()
+    chooseExam(EXAM_A)
+    await app.openPage(TAB.home)
+    const body = app.host.querySelector<HTMLElement>(`.kit-page[data-route="${TAB.home}"] .kit-page-body`)!
+    const scrollTo = (top: number) => {
+      Object.defineProperty(body, 'scrollTop', { value: top, writable: true, configurable: true })
+      body.dispatchEvent(new Event('scroll'))
+      return app.settle()
+    }
+    const homeEntry = () => body.querySelector<HTMLElement>(`.tab-bar__item[data-path="${TAB.home}"]`)!
+    const topIcon = () => homeEntry().querySelector('.tab-bar__top-icon')
+
+    await scrollTo(300)
+    expect(topIcon()).toBeNull()
+    await scrollTo(301)
+    expect(topIcon()).not.toBeNull()
+    homeEntry().click()
+    await app.settle()
+    expect(body.scrollTop).toBe(0)
+    expect(app.platform.pages.getStack().map((p) => p.route)).toEqual([TAB.home])
+    await scrollTo(0)
+    expect(topIcon()).toBeNull()
+  })
+
+  it('on iOS an onPageShow for the home tab reloads the bar entries', async () => {
+    const bars = spyOnTabBars()
+    const { app } = start({ flavour: 'ios' })
+    await app.openPage(TAB.home)
+    bars.clear()
+    emitPageShow(app, TAB.mine)
+    expect(bars.count('setTabbar', TAB.home)).toBe(0)
+    emitPageShow(app, TAB.home)
+    expect(bars.count('setTabbar', TAB.home)).toBe(1)
   })
 })

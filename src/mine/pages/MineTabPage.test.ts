@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestAppOptions } from '../../core/testing'
 import { userCache } from '../../core/userCache'
+import { spyOnTabBars } from '../../ui/tab-bar/testing'
 import { EXAM_A, EXAM_B, TAB, chooseExam, emitPageShow, pageOf, recordToUrl, showAgain, spyOnMethods } from '../../ui/testing/tabPages'
 import MineTabPage from './MineTabPage.vue'
 
@@ -79,5 +80,35 @@ describe('onPageShow on iOS', () => {
     await app.openPage(TAB.mine)
     emitPageShow(app, TAB.mine)
     expect(spies.init).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the tab bar of the mine tab', () => {
+  it.each([
+    { name: 'signed in', signIn: true, flags: 1 },
+    { name: 'signed out', signIn: false, flags: 0 },
+  ])('a show $name: the bar entries after the refresh, its flags after the update $flags time(s)', async ({ signIn, flags }) => {
+    const bars = spyOnTabBars()
+    const { app } = start()
+    if (signIn) userCache.setUserInfo({ token: 't', id: 7 })
+    await app.mount()
+    bars.clear()
+    await app.openPage(TAB.mine)
+    expect(bars.count('setTabbar', TAB.mine)).toBe(1)
+    expect(bars.count('refresh', TAB.mine)).toBe(flags)
+  })
+
+  it('on iOS an onPageShow for the mine tab refreshes it and reloads the bar entries', async () => {
+    const bars = spyOnTabBars()
+    const { app } = start({ flavour: 'ios' })
+    userCache.setUserInfo({ token: 't', id: 7 })
+    await app.openPage(TAB.mine)
+    bars.clear()
+    emitPageShow(app, TAB.home)
+    await app.settle()
+    expect([bars.count('setTabbar', TAB.mine), bars.count('refresh', TAB.mine)]).toEqual([0, 0])
+    emitPageShow(app, TAB.mine)
+    await app.settle()
+    expect([bars.count('setTabbar', TAB.mine), bars.count('refresh', TAB.mine)]).toEqual([1, 1])
   })
 })

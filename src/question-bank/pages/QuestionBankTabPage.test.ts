@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestAppOptions } from '../../core/testing'
 import { userCache } from '../../core/userCache'
+import { spyOnTabBars } from '../../ui/tab-bar/testing'
 import { CHANGES, CHOOSE_EXAM, EXAM_A, TAB, chooseExam, emitPageShow, pageOf, recordToUrl, showAgain, spyOnMethods } from '../../ui/testing/tabPages'
 import QuestionBankTabPage from './QuestionBankTabPage.vue'
 
@@ -88,5 +89,45 @@ describe('onPageShow on iOS', () => {
     await app.openPage(TAB.questionBank)
     emitPageShow(app, TAB.questionBank)
     expect(spies.loadData).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the tab bar of the question-bank tab', () => {
+  it.each([
+    { name: 'with a chosen exam', exam: true, entries: 1 },
+    { name: 'without one', exam: false, entries: 0 },
+  ])('a show $name reloads the bar entries after the render $entries time(s)', async ({ exam, entries }) => {
+    const bars = spyOnTabBars()
+    const { app } = start()
+    if (exam) chooseExam(EXAM_A)
+    await app.mount()
+    bars.clear()
+    await app.openPage(TAB.questionBank)
+    expect(bars.count('setTabbar', TAB.questionBank)).toBe(entries)
+  })
+
+  it('on iOS an onPageShow for the question-bank tab reloads it and the bar entries', async () => {
+    const bars = spyOnTabBars()
+    const { app, spies } = start({ flavour: 'ios' })
+    chooseExam(EXAM_A)
+    await app.openPage(TAB.questionBank)
+    bars.clear()
+    emitPageShow(app, TAB.course)
+    expect(bars.count('setTabbar', TAB.questionBank)).toBe(0)
+    emitPageShow(app, TAB.questionBank)
+    expect(bars.count('setTabbar', TAB.questionBank)).toBe(1)
+    expect(spies.loadData).toHaveBeenCalledTimes(2)
+  })
+
+  it("the tab's own bar clears the question-bank flag once a user taps on it", async () => {
+    const { app } = start()
+    chooseExam(EXAM_A)
+    await app.openPage(TAB.questionBank)
+    // The home tab's refresh found the flag unset.
+    expect(app.services.appStore.state.tabbar.isNewExam).toBe(true)
+    app.host.querySelector<HTMLElement>(`.kit-page[data-route="${TAB.questionBank}"] .tab-bar__item[data-path="${TAB.questionBank}"]`)!.click()
+    await app.settle()
+    expect(userCache.getPageData('Comm.IS_NEW_EXAM')).toBe(1)
+    expect(app.services.appStore.state.tabbar.isNewExam).toBe(false)
   })
 })

@@ -27,7 +27,7 @@ describe('configuration record', () => {
     expect(Object.keys(config.polyvSub)).toEqual(['userId', 'appId', 'secretKey'])
     expect(Object.keys(config.appInfo)).toEqual([
       'uniKey', 'appName', 'appId', 'appGroup', 'appCode', 'defClassifyId', 'company', 'mobileAppId', 'appWxCode',
-      'wxAppId', 'mainWxAppId', 'filingNumber', 'packName', 'groupTmplIds', 'estimateScoreTmpIds', 'versions',
+      'teacherWxCode', 'wxAppId', 'mainWxAppId', 'filingNumber', 'packName', 'groupTmplIds', 'estimateScoreTmpIds', 'versions',
     ])
   })
 

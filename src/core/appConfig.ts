@@ -14,6 +14,8 @@ export interface AppInfo {
   company: string
   mobileAppId: string
   appWxCode: string
+  /** WeChat account id of the class-teacher mini program. */
+  teacherWxCode: string
   wxAppId: string
   mainWxAppId: string
   filingNumber: string
@@ -117,6 +119,7 @@ export function createAppConfig(settings: Settings = buildSettings): AppConfig {
       company: settings.company,
       mobileAppId: settings.mobileAppId,
       appWxCode: settings.appWxCode,
+      teacherWxCode: settings.teacherWxCode,
       wxAppId: settings.wxAppId,
       mainWxAppId: settings.mainWxAppId,
       filingNumber: settings.filingNumber,

@@ -19,6 +19,7 @@ const table: [string, keyof Settings, RegExp][] = [
   ['VITE_COMPANY', 'company', /^\S+$/],
   ['VITE_MOBILE_APP_ID', 'mobileAppId', WX_ID],
   ['VITE_APP_WX_CODE', 'appWxCode', /^gh_[0-9a-f]{12}$/],
+  ['VITE_TEACHER_WX_CODE', 'teacherWxCode', /^gh_[0-9a-f]{12}$/],
   ['VITE_WX_APP_ID', 'wxAppId', WX_ID],
   ['VITE_MAIN_WX_APP_ID', 'mainWxAppId', WX_ID],
   ['VITE_FILING_NUMBER', 'filingNumber', /^\S+$/],

@@ -40,6 +40,7 @@ export function readSettings(env: Env) {
     company: text(env, 'VITE_COMPANY', '示例教育科技有限公司'),
     mobileAppId: text(env, 'VITE_MOBILE_APP_ID', 'wx0000000000000000'),
     appWxCode: text(env, 'VITE_APP_WX_CODE', 'gh_000000000000'),
+    teacherWxCode: text(env, 'VITE_TEACHER_WX_CODE', 'gh_000000000001'),
     wxAppId: text(env, 'VITE_WX_APP_ID', 'wx0000000000000001'),
     mainWxAppId: text(env, 'VITE_MAIN_WX_APP_ID', 'wx0000000000000002'),
     filingNumber: text(env, 'VITE_FILING_NUMBER', '京ICP备00000000号-1A'),

@@ -2,6 +2,10 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { PageEventRecord, PageRegistration, PageRegistry, Platform } from '../kit/types'
 import RichText from '../kit/RichText.vue'
+import BusAd from '../ui/bus-ad/BusAd.vue'
+import ClassPop from '../ui/class-pop/ClassPop.vue'
+import { tclassMixin } from '../core/tclassMixin'
+import { examList } from '../home/examList'
 
 /** The probe page with rich text. */
 export const RICH_PROBE = 'e2e/probe/main/rich/rich'
@@ -55,13 +59,71 @@ const boxedProbePage = defineComponent({
   },
 })
 
-/** The browser-test build adds four probe pages to the registry. */
+/** The probe page that follows the chosen exam and switches it with the exam picker. */
+export const EXAM_PROBE = 'e2e/probe/main/exam/exam'
+
+/** The built-in exam and a second one, so that the picker has a choice. */
+const probeExams = [
+  ...examList,
+  { id: 305, examClassifyId: '1:109:305:', classifyId: '1:109:305:', name: '证券从业资格', subjectCode: '10091040', canDel: 'Y' },
+]
+
+/** Shows the chosen exam, its current sub-class and how often it loaded; the name opens the picker. */
+const examProbePage = defineComponent({
+  name: 'ExamProbePage',
+  mixins: [tclassMixin],
+  data() {
+    return { loads: 0 }
+  },
+  mounted() {
+    const picker = this.$refs.classPop as InstanceType<typeof ClassPop>
+    picker.allExam = probeExams
+  },
+  methods: {
+    loadData(): void {
+      this.loads++
+    },
+  },
+  render() {
+    const picker = () => this.$refs.classPop as InstanceType<typeof ClassPop>
+    return h('div', { class: 'e2e-exam' }, [
+      h('div', { class: 'e2e-exam-name', onClick: () => picker().open() }, String(this.cExam.name ?? '')),
+      h('div', { class: 'e2e-exam-tclass' }, String(this.tclassList[this.tIndex]?.name ?? '')),
+      h('div', { class: 'e2e-exam-loads' }, String(this.loads)),
+      h(ClassPop, { ref: 'classPop', onUpdateExam: () => this.onTclassUpdate() }),
+    ])
+  },
+})
+
+/** The probe page with an ad seat of each template, for the exam its query names. */
+export const AD_PROBE = 'e2e/probe/main/ad/ad'
+
+const adProbePage = defineComponent({
+  name: 'AdProbePage',
+  data() {
+    return { envId: '' }
+  },
+  onLoad(query: Record<string, string>) {
+    this.envId = query.envId ?? '31'
+  },
+  render() {
+    return h('div', { class: 'e2e-ad' }, [
+      h(BusAd, { class: 'e2e-ad-text', seatId: '1099', envId: this.envId }),
+      h(BusAd, { class: 'e2e-ad-pictures', seatId: '1148', envId: this.envId, width: 686, height: 194, imgClass: 'ad_radius', act: { key: 'MAIN_INDEX_CENTER_AD' } }),
+      h(BusAd, { class: 'e2e-ad-carousel', seatId: '1023', envId: this.envId, width: 750, height: 448, act: { key: 'MAIN_INDEX_TOP_AD' } }),
+    ])
+  },
+})
+
+/** The browser-test build adds its probe pages to the registry. */
 export function withProbePages(registry: PageRegistry): PageRegistry {
   const pages: [string, Component][] = [
     ['e2e/probe/main/a/a', probePage('e2e/probe/main/a/a')],
     ['e2e/probe/main/b/b', probePage('e2e/probe/main/b/b')],
     [RICH_PROBE, richProbePage],
     [BOXED_PROBE, boxedProbePage],
+    [EXAM_PROBE, examProbePage],
+    [AD_PROBE, adProbePage],
   ]
   const probes = pages.map(
     ([path, component]): PageRegistration => ({

@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../server'
+import { AD_SEAT_PATH, SEATS } from './adSeats'
+
+type Server = Awaited<ReturnType<typeof buildServer>>
+type Reply = { resultCode: string; model?: { tmplType: string; content: { text?: string; imgUrl?: string; url?: string; title?: string; flag?: string }[] } }
+
+let app: Server | undefined
+
+async function seat(payload: string): Promise<Reply> {
+  app ??= await buildServer({})
+  const res = await app.inject({
+    method: 'POST',
+    url: AD_SEAT_PATH,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'standin.test' },
+    payload,
+  })
+  return res.json() as Reply
+}
+
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+describe('ad seats', () => {
+  it.each([
+    { seatId: SEATS.carousel, tmplType: 'Loop', flags: ['Y', 'N'] },
+    { seatId: SEATS.pictures, tmplType: 'ImgText', flags: ['Y'] },
+    { seatId: SEATS.text, tmplType: 'Text', flags: ['N', 'N'] },
+    { seatId: '1062', tmplType: 'ImgText', flags: ['N'] },
+  ])('seat $seatId answers "$tmplType" with items that link to pages', async ({ seatId, tmplType, flags }) => {
+    const reply = await seat(`seatId=${seatId}&envId=31`)
+    expect(reply.resultCode).toBe('SUCCESS')
+    expect(reply.model?.tmplType).toBe(tmplType)
+    const items = reply.model?.content ?? []
+    expect(items.map((i) => i.flag)).toEqual(flags)
+    for (const item of items) {
+      expect(item.url).toMatch(/^\/pages\/-\//)
+      expect(tmplType === 'Text' ? item.text : item.imgUrl).toContain('31')
+    }
+  })
+
+  it('writes the exam into the ads only when it is one, and refuses a request without a seat', async () => {
+    const all = await seat(`seatId=${SEATS.text}`)
+    expect(all.model?.content[0].text).toBe('全部考试 · 每日一练')
+    const odd = await seat(`seatId=${SEATS.pictures}&envId=%3Cscript%3E`)
+    expect(odd.model?.content[0].imgUrl).toBe('http://standin.test/ads/card.svg')
+    expect((await seat('envId=31')).resultCode).toBe('FAIL')
+  })
+
+  it('serves the ads\' pictures as inert SVG with the exam drawn in, and nothing else under /ads/', async () => {
+    app = await buildServer({})
+    const picture = await app.inject({ method: 'GET', url: '/ads/banner-1.svg?envId=31' })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toContain('image/svg+xml')
+    expect(picture.headers['content-security-policy']).toBe('sandbox')
+    expect(picture.body).toContain('考试 31')
+    const unknown = await app.inject({ method: 'GET', url: '/ads/other.svg' })
+    expect(unknown.statusCode).toBe(404)
+  })
+})

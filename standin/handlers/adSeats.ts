@@ -1,0 +1,95 @@
+// Ad seats: the content of a seat by its id (a carousel, pictures or text links), with the
+// exam it was asked for written into the ads, and the ads' pictures under /ads/.
+import { apiPaths } from '../../src/core/apiPaths'
+import { RawReply, type HandlerRegistry } from '../registry'
+
+export const AD_SEAT_PATH = `/${apiPaths.Comm.LOAD_CONTENT}`
+export const AD_PICTURES = '/ads/'
+
+/** Seats with their own content; every other seat shows the common picture. */
+export const SEATS = { carousel: '1023', pictures: '1148', text: '1099' } as const
+
+const COURSE_TAB = '/pages/-/course/index/index'
+const EXAM_TAB = '/pages/-/exam/index/index'
+const STUDY_TAB = '/pages/-/study/index/index'
+
+interface Picture {
+  width: number
+  height: number
+  from: string
+  to: string
+  label: string
+}
+
+const PICTURES: Readonly<Record<string, Picture>> = {
+  'banner-1': { width: 750, height: 448, from: '#2f6bff', to: '#6fa0ff', label: '名师通关课' },
+  'banner-2': { width: 750, height: 448, from: '#ff7a45', to: '#ffb37a', label: '考前冲刺营' },
+  card: { width: 686, height: 194, from: '#13a89e', to: '#6fd6c9', label: '精品课程' },
+  common: { width: 686, height: 182, from: '#7b61ff', to: '#b3a4ff', label: '岚沃题库' },
+}
+
+/** An exam id fit to be written into a picture: digits only. */
+function examOf(value: unknown): string {
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return /^\d{1,12}$/.test(text) ? text : ''
+}
+
+function drawing(p: Picture, exam: string): string {
+  const line = exam ? `考试 ${exam}` : '全部考试'
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>` +
+    `<rect width="100%" height="100%" fill="url(#g)"/>` +
+    `<text x="48" y="${Math.round(p.height * 0.48)}" font-size="${Math.round(p.height * 0.2)}" fill="#fff" font-family="sans-serif">${p.label}</text>` +
+    `<text x="48" y="${Math.round(p.height * 0.78)}" font-size="${Math.round(p.height * 0.12)}" fill="#fff" fill-opacity="0.85" font-family="sans-serif">${line}</text>` +
+    `</svg>`
+  )
+}
+
+/** Headers of a served picture: never sniffed into another type, never run as a page. */
+const PICTURE_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox', 'cache-control': 'no-cache' }
+
+export default function registerAdSeats(registry: HandlerRegistry): void {
+  registry.post(AD_SEAT_PATH, (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const seatId = typeof body.seatId === 'string' ? body.seatId : ''
+    if (seatId === '') return { resultCode: 'FAIL', resultMsg: '缺少广告位' }
+    const exam = examOf(body.envId)
+    const picture = (name: string) => `${req.origin}${AD_PICTURES}${name}.svg${exam ? `?envId=${exam}` : ''}`
+    const title = exam ? `考试 ${exam}` : '全部考试'
+    let model: unknown
+    switch (seatId) {
+      case SEATS.carousel:
+        model = {
+          tmplType: 'Loop',
+          content: [
+            { imgUrl: picture('banner-1'), url: COURSE_TAB, title: `${title} 名师通关课`, flag: 'Y' },
+            { imgUrl: picture('banner-2'), url: STUDY_TAB, title: `${title} 考前冲刺营`, flag: 'N' },
+          ],
+        }
+        break
+      case SEATS.pictures:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: picture('card'), url: COURSE_TAB, title: `${title} 精品课程`, flag: 'Y' }] }
+        break
+      case SEATS.text:
+        model = {
+          tmplType: 'Text',
+          content: [
+            { text: `${title} · 每日一练`, url: EXAM_TAB, title: '每日一练', flag: 'N' },
+            { text: `${title} · 学习中心`, url: STUDY_TAB, title: '学习中心', flag: 'N' },
+          ],
+        }
+        break
+      default:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: picture('common'), url: EXAM_TAB, title: `${title} 题库`, flag: 'N' }] }
+    }
+    return { resultCode: 'SUCCESS', resultMsg: '', model }
+  })
+
+  registry.get(`${AD_PICTURES}*`, (req) => {
+    const name = req.path.slice(AD_PICTURES.length).replace(/\.svg$/, '')
+    const p = Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined
+    if (!p) return new RawReply(404, 'text/plain; charset=utf-8', 'no such picture')
+    return new RawReply(200, 'image/svg+xml; charset=utf-8', drawing(p, examOf(req.query.envId)), PICTURE_HEADERS)
+  })
+}

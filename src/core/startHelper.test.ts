@@ -157,6 +157,19 @@ describe('offline databases at launch', () => {
     document.body.innerHTML = ''
   })
 
+  it('come with the other tab pages, which are preloaded only then too', async () => {
+    let preload: { mock: { calls: unknown[][] } } = { mock: { calls: [] } }
+    // Watched from just after the launch step: a preload made during it would be missed.
+    const { open } = await launched(async () => {
+      preload = vi.spyOn(platform.pages, 'preloadPage')
+    })
+    expect(preload.mock.calls).toEqual([])
+    await testApp.settle(IDLE_FALLBACK_MS)
+    expect(open.mock.calls).toEqual(OFFLINE)
+    expect(preload.mock.calls.map(([url]) => url)).toEqual(tabBarList.filter((t) => t.text !== '首页').map((t) => `/${t.pagePath}`))
+    document.body.innerHTML = ''
+  })
+
   it('do not hold back a caller that opens a database before then', async () => {
     const { open, earlyResult } = await launched(() => platform.sqlite.open('early', '_doc/early.db'))
     expect(await earlyResult).toEqual({ ok: true })

@@ -53,10 +53,11 @@ export function createStartHelper() {
     userCache.initCache(app)
     clock.setTimeout(() => userCache.setPageData('Comm.MAIN_FIRST_AD', '1'), 100)
     pushHelper.initPush()
-    preloadPage()
     device.lockOrientation('portrait-primary')
-    // The offline databases wait until the first page is on the screen.
+    // The other tab pages and the offline databases wait until the first page is on the screen,
+    // so that they neither load nor draw in its way.
     kit().idle.afterFirstRender(() => {
+      preloadPage()
       void sqliteHelper.initDB(app)
       void sqliteOldHelper.initDB(app)
     })

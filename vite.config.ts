@@ -2,13 +2,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToViewport } from './scripts/rpx.ts'
 import { preloadEntryPage } from './scripts/preloadEntryPage.ts'
+import { ENTRY_PAGE_IMAGES } from './scripts/entryPageImages.ts'
 
 // `npm run dev` serves the app with hot reload; the service's paths go to the stand-in.
 const standin = `http://127.0.0.1:${process.env.PORT || 8080}`
 
 export default defineConfig({
   // The entry page (the home tab) is preloaded with the entry script.
-  plugins: [vue(), preloadEntryPage('src/home/pages/HomePage.vue')],
+  plugins: [vue(), preloadEntryPage('src/home/pages/HomePage.vue', ENTRY_PAGE_IMAGES)],
   css: { postcss: { plugins: [rpxToViewport()] } },
   server: {
     proxy: {

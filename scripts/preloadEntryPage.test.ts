@@ -37,3 +37,13 @@ describe('preloadsOf', () => {
     expect(() => preloadsOf(bundle, 'src/home/pages/Gone.vue')).toThrow(/no chunk for src\/home\/pages\/Gone.vue/)
   })
 })
+
+describe('the entry page pictures', () => {
+  it('are the icons the home tab bar shows first: its own selected, the others plain', async () => {
+    const { ENTRY_PAGE_IMAGES } = await import('./entryPageImages')
+    const { tabBarList } = await import('../src/core/routeTable')
+    const { pageManifest } = await import('../src/core/pages')
+    const shown = tabBarList.map((tab) => (tab.pagePath === pageManifest.app.entryPage ? tab.selectedIconPath : tab.iconPath))
+    expect(ENTRY_PAGE_IMAGES).toEqual(shown)
+  })
+})

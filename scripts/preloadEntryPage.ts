@@ -25,8 +25,11 @@ export function preloadsOf(bundle: OutputBundle, moduleId: string): { js: string
   return { js, css: [...css] }
 }
 
-/** Adds modulepreload and stylesheet links for the chunk of `moduleId` to the built index.html. */
-export function preloadEntryPage(moduleId: string): Plugin {
+/**
+ * Adds modulepreload and stylesheet links for the chunk of `moduleId` to the built index.html,
+ * and preload links for the pictures its first screen shows (`images`, paths under public/).
+ */
+export function preloadEntryPage(moduleId: string, images: readonly string[] = []): Plugin {
   let base = '/'
   return {
     name: 'preload-entry-page',
@@ -42,6 +45,7 @@ export function preloadEntryPage(moduleId: string): Plugin {
         return [
           ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...images.map((path) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + path.replace(/^\//, '') }, injectTo: 'head' as const })),
         ]
       },
     },

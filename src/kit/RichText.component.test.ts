@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
-import { createRichText, provideRichText, registryPageLinks, RICH_TEXT_KEY, RICH_TEXT_LINK_KEY } from './richText'
+import { provideRichText, registryPageLinks, RICH_TEXT_KEY, RICH_TEXT_LINK_KEY } from './richText'
+import { createRichText } from './richTextSanitizer'
 import { fixture, P } from './pages/fixture'
 
 const service = createRichText({ isPagePath: (p) => p.startsWith('/sub/exam/main/test/test') })

@@ -11,7 +11,7 @@ import { createDomUi } from './ui'
 import { createH5Device } from './device'
 import { createSqlite } from './sqlite'
 import { createIndexedDbPersistence, loadSqlJsBrowser } from './sqlite/browser'
-import { createRichText, registryPageLinks } from './richText'
+import { createLazyRichText, registryPageLinks } from './richText'
 import { createH5Push } from './push'
 import { createH5Share } from './share'
 import { createH5WebViews } from './webViews'
@@ -60,6 +60,9 @@ export function createH5Platform(options: PlatformOptions): Platform {
     TOOLS_PLUGIN_NAME,
     createH5ToolsPlugin({ store: createWebStorage(area, `${prefix}.kit:`), clock, win }),
   )
+  // The sanitiser's library is off the start-up path: it loads once the first page is shown.
+  const richText = createLazyRichText({ ...registryPageLinks(options.registry, runtime.pages), window: win })
+  runtime.idle.afterFirstRender(() => void richText.whenReady?.())
   const platform: Platform = {
     flavour: device.flavour,
     origin: win.location.origin,
@@ -78,7 +81,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
     share: createH5Share(),
     packages: createH5Packages({ http, win }),
     sqlite: createSqlite({ persist: createIndexedDbPersistence(indexedDbOf(win)), loadSqlJs: loadSqlJsBrowser }),
-    richText: createRichText({ ...registryPageLinks(options.registry, runtime.pages), window: win }),
+    richText,
     md5,
     mount: runtime.mount,
     webViews: createH5WebViews({ win, origin: win.location.origin, bridge: () => platform }),

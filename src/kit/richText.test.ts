@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createRichText } from './richText'
+import { createRichText } from './richTextSanitizer'
 
 const pages = new Set(['sub/exam/main/test/test', 'pages/torv/main/index/index'])
 const richText = createRichText({ isPagePath: (p) => pages.has(p.replace(/^\//, '').split('?')[0]) })

@@ -423,6 +423,10 @@ export interface RichTextService {
   sanitize(html: string): string
   /** Opens a link to a registered page path on the page stack; false (nothing done) for any other link. */
   openPageLink(href: string): boolean
+  /** Can it sanitise now? Absent: always. */
+  isReady?(): boolean
+  /** Settles once it can sanitise. */
+  whenReady?(): Promise<void>
 }
 
 // ---------------------------------------------------------------- packages

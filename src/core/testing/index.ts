@@ -5,6 +5,7 @@ import { onTestFinished } from 'vitest'
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../../kit/testing'
 import type { LoggedRequest, ReplySpec } from '../../kit/testing/http'
 import type { PageInfo } from '../../kit/types'
+import { IDLE_FALLBACK_MS } from '../../kit/idle'
 import { appEntry } from '../appEntry'
 import { apiPaths, type ApiPaths } from '../apiPaths'
 import { pageManifest, toKitRegistry } from '../pages'
@@ -45,7 +46,11 @@ export interface TestApp {
   settle(ms?: number): Promise<void>
   /** The titles of the toasts shown so far. */
   toasts(): string[]
-  /** Mounts the app as the app entry does: launch, show and the first page. Once only. */
+  /**
+   * Mounts the app as the app entry does: launch, show and the first page, then lets the work
+   * held until the first page is on the screen run (the other tab pages, the offline tables), as
+   * it has by the time a user taps. Once only.
+   */
   mount(): Promise<void>
   /**
    * Opens a page on top of the stack, or switches to a tab page (mounting the app first when
@@ -148,6 +153,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
           // Outside a test (a hook): the caller unmounts.
         }
         await appEntry(platform, host, services)
+        await flushPromises()
+        platform.clock.advance(IDLE_FALLBACK_MS)
         await flushPromises()
       })()
       return mounted

@@ -115,6 +115,31 @@ const adProbePage = defineComponent({
   },
 })
 
+/** The probe page with the study calendar; it shows the day the calendar last picked. */
+export const CALENDAR_PROBE = 'e2e/probe/main/calendar/calendar'
+
+let busCalendar: Component | null = null
+
+const calendarProbePage = defineComponent({
+  name: 'CalendarProbePage',
+  data() {
+    return { ready: false, picked: '' }
+  },
+  async created() {
+    busCalendar ??= (await import('../ui/bus-calendar/BusCalendar.vue')).default
+    this.ready = true
+  },
+  render() {
+    const onGetToday = (d: { year: number; month: number; day: number }) => {
+      this.picked = `${d.year}-${d.month}-${d.day}`
+    }
+    return h('div', { class: 'e2e-calendar' }, [
+      h('div', { class: 'e2e-calendar-picked' }, this.picked),
+      this.ready && busCalendar ? h(busCalendar, { onGetToday }) : null,
+    ])
+  },
+})
+
 /** The browser-test build adds its probe pages to the registry. */
 export function withProbePages(registry: PageRegistry): PageRegistry {
   const pages: [string, Component][] = [
@@ -124,6 +149,7 @@ export function withProbePages(registry: PageRegistry): PageRegistry {
     [BOXED_PROBE, boxedProbePage],
     [EXAM_PROBE, examProbePage],
     [AD_PROBE, adProbePage],
+    [CALENDAR_PROBE, calendarProbePage],
   ]
   const probes = pages.map(
     ([path, component]): PageRegistration => ({

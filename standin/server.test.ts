@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { MAX_UPLOADS } from './handlers/upload'
 import { MASK, SECRET_NAMES, TOO_DEEP } from './logMask'
-import { buildServer, CLIENT_HEADERS, MULTIPART_LIMITS, type LoggedRequest } from './server'
+import { buildServer, CLIENT_HEADERS, MULTIPART_LIMITS, SESSION_EXPIRED_REPLY, type LoggedRequest, type StandinRegistry } from './server'
 import type { HandlerModule } from './registry'
 
 let root: string
@@ -461,6 +461,53 @@ describe('secrets in the request log', () => {
     expect(log.body).toContain(TOO_DEEP)
     const [logged] = log.json() as LoggedRequest[]
     expect(logged.path).toBe('/probe/deep.do')
+  })
+})
+
+describe('ended sessions', () => {
+  /** Issues a session of the server, as a sign-in handler does. */
+  const issuer: HandlerModule = (r) => {
+    r.post('/probe/signIn.do', () => ({ token: (r as StandinRegistry).sessions.issue('7') }))
+  }
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+  async function signIn(app: FastifyInstance): Promise<string> {
+    return (await app.inject({ method: 'POST', url: '/probe/signIn.do' })).json().token
+  }
+  const expire = (app: FastifyInstance, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/__standin/sessions/expire', headers })
+
+  it('answers SESSION_EXPIRED to any REST request with an ended token, handlers and fixtures alike', async () => {
+    const app = await start({ handlers: [echo, issuer] })
+    const token = await signIn(app)
+    const ask = async (url: string, vutk?: string) =>
+      (await app.inject({ method: 'POST', url, headers: { ...FORM, ...(vutk ? { vutk } : {}) }, payload: 'a=1' })).json()
+
+    expect(await ask('/echo/it.do', token)).toMatchObject({ from: 'handler' })
+    expect((await expire(app)).statusCode).toBe(204)
+    expect(await ask('/echo/it.do', token)).toEqual(SESSION_EXPIRED_REPLY)
+    expect(await ask('/user/anonymous/register.do', token)).toEqual(SESSION_EXPIRED_REPLY)
+    // Without it, with a token never issued, or with one issued afterwards, replies are as before.
+    const later = await signIn(app)
+    for (const vutk of [undefined, 'tk-never-issued', later]) {
+      expect(await ask('/user/anonymous/register.do', vutk), String(vutk)).toEqual({ resultCode: 'SUCCESS', model: { uid: 7 } })
+    }
+    // The refused request is logged, its token masked; the app's files are served whatever the token.
+    const logged = (await loggedRequests(app)).filter((r) => r.path === '/echo/it.do')
+    expect(logged.map((r) => r.headers.vutk)).toEqual([MASK, MASK])
+    expect((await app.inject({ method: 'GET', url: '/', headers: { vutk: token } })).statusCode).toBe(200)
+  })
+
+  it('refuses to end the sessions for a page of another origin', async () => {
+    const app = await start({ handlers: [echo, issuer] })
+    const token = await signIn(app)
+    const ask = async () => (await app.inject({ method: 'POST', url: '/echo/it.do', headers: { ...FORM, vutk: token }, payload: 'a=1' })).json()
+    const refused = await expire(app, { origin: 'http://evil.test' })
+    expect(refused.statusCode).toBe(403)
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined()
+    expect(await ask()).toMatchObject({ from: 'handler' })
+    expect((await expire(app, { origin: 'http://localhost:80', host: 'localhost:80' })).statusCode).toBe(204)
+    expect(await ask()).toEqual(SESSION_EXPIRED_REPLY)
   })
 })
 

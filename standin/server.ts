@@ -1,5 +1,6 @@
 // The stand-in service: serves the built app and answers the REST paths with
 // handlers (state) or fixtures (JSON files), and keeps a log of what it was sent.
+import { randomBytes } from 'node:crypto'
 import { readdir } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -14,6 +15,7 @@ import {
   createHandlerTable,
   RawReply,
   type HandlerModule,
+  type HandlerRegistry,
   type Method,
   type StandinRequest,
   type UploadedFile,
@@ -85,6 +87,44 @@ export function isStandinPath(url: string): boolean {
   }
   return /^\/+__standin(\/|$)/.test(path)
 }
+
+/** Sessions the stand-in issued, one store per server. */
+export interface Sessions {
+  /** A new session token of the user. */
+  issue(userId: string): string
+  /** The user of a live session; undefined for a token never issued or ended. */
+  userOf(token: unknown): string | undefined
+  /** True for a token of an ended session. */
+  isEnded(token: unknown): boolean
+  /** Ends every session issued so far. */
+  endAll(): void
+}
+
+export function createSessions(): Sessions {
+  const live = new Map<string, string>()
+  const ended = new Set<string>()
+  return {
+    issue(userId) {
+      const token = `st${randomBytes(16).toString('hex')}`
+      live.set(token, userId)
+      return token
+    },
+    userOf: (token) => (typeof token === 'string' ? live.get(token) : undefined),
+    isEnded: (token) => typeof token === 'string' && ended.has(token),
+    endAll() {
+      for (const token of live.keys()) ended.add(token)
+      live.clear()
+    },
+  }
+}
+
+/** What handler modules are given: the routes and the server's sessions. */
+export interface StandinRegistry extends HandlerRegistry {
+  sessions: Sessions
+}
+
+/** The reply to any REST request that carries the token of an ended session. */
+export const SESSION_EXPIRED_REPLY = { resultCode: 'SESSION_EXPIRED', resultMsg: '会话已过期' } as const
 
 /** Limits of a multipart body: one picture of at most 10 MB, a few small fields. */
 export const MULTIPART_LIMITS = { fileSize: 10 * 1024 * 1024, files: 8, fields: 64, parts: 72, fieldSize: 64 * 1024 }
@@ -176,12 +216,22 @@ export async function buildServer(opts: StandinOptions = {}): Promise<FastifyIns
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
   const table = createHandlerTable()
-  for (const register of [...(await loadHandlerModules(handlersDir)), ...(opts.handlers ?? [])]) register(table)
+  const sessions = createSessions()
+  const registry: StandinRegistry = { get: table.get, post: table.post, sessions }
+  for (const register of [...(await loadHandlerModules(handlersDir)), ...(opts.handlers ?? [])]) register(registry)
 
   const requests: LoggedRequest[] = []
   app.get('/__standin/requests', async () => requests)
   app.delete('/__standin/requests', async (_req, reply) => {
     requests.length = 0
+    return reply.code(204).send()
+  })
+  // Ends every issued session, so that a test sees the app meet an expired one. A form post
+  // needs no CORS grant, so a request sent by another origin's page is refused.
+  app.post('/__standin/sessions/expire', async (req, reply) => {
+    const origin = req.headers.origin
+    if (origin !== undefined && origin !== `${req.protocol}://${req.host}`) return reply.code(403).send()
+    sessions.endAll()
     return reply.code(204).send()
   })
 
@@ -205,6 +255,8 @@ export async function buildServer(opts: StandinOptions = {}): Promise<FastifyIns
         files: files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.data.length })),
         time: Date.now(),
       })
+
+      if (isRestPath(path) && sessions.isEnded(req.headers.vutk)) return sendJson(reply, 200, SESSION_EXPIRED_REPLY)
 
       if (handler) {
         const request: StandinRequest = {

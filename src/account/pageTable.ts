@@ -4,12 +4,12 @@ import { native, pageTable, systemBar, web } from '../core/pageRows'
 
 export const accountPages = pageTable('account', [
   native(113, 'sub/my_zh/main/bindPhone/bindPhone', systemBar('')),
-  native(114, 'sub/my_zh/main/login/login', { title: '账号密码登录' }),
-  web(115, 'sub/my_zh/main/login/login_invite', { title: '账号密码登录' }),
-  native(116, 'sub/my_zh/main/loginSms/loginSms', { title: '短信登录' }),
+  native(114, 'sub/my_zh/main/login/login', { title: '账号密码登录', load: () => import('./pages/LoginPage.vue') }),
+  web(115, 'sub/my_zh/main/login/login_invite', { title: '账号密码登录', load: () => import('./pages/LoginInvitePage.vue') }),
+  native(116, 'sub/my_zh/main/loginSms/loginSms', { title: '短信登录', load: () => import('./pages/LoginSmsPage.vue') }),
   native(117, 'sub/my_zh/main/pwdFind/pwdFind', systemBar('')),
   native(118, 'sub/my_zh/main/pwdSet/pwdSet', systemBar('')),
-  native(119, 'sub/my_zh/main/logout/logout'),
+  native(119, 'sub/my_zh/main/logout/logout', { load: () => import('./pages/LogoutPage.vue') }),
   web(120, 'sub/my_zh/main/info/info'),
   native(121, 'sub/my_zh/main/info/infoAvatar'),
   native(122, 'sub/my_zh/main/info/infoPhone'),

@@ -1,8 +1,9 @@
 // The tracking client: posts each user action or page view as one event to the event log.
-import { actKeys, type ActKey, type ActKeyName } from './actKeys'
+import type { ActKey, ActKeyName, ActKeyTable } from './actKeys'
 import { apiPaths } from './apiPaths'
 import { cacheHelper } from './cacheHelper'
 import { kit } from './platform'
+import { loadLazily } from './lazyLoad'
 import { request } from './request'
 import { userCache } from './userCache'
 import { scalarText } from './values'
@@ -106,7 +107,7 @@ async function gatherClient(time: number): Promise<ActClient> {
   }
 }
 
-function eventValues(input: ActInput, entry: ActKey | null, type: ActEventType): Record<string, unknown> {
+function eventValues(actKeys: ActKeyTable, input: ActInput, entry: ActKey | null, type: ActEventType): Record<string, unknown> {
   const kv: Record<string, unknown> = {}
   if (entry) {
     kv.tid = entry.tid ?? actKeys.tid
@@ -128,8 +129,14 @@ function eventValues(input: ActInput, entry: ActKey | null, type: ActEventType):
   return kv
 }
 
+/** The key table loads with the first event: it is large and nothing at start-up waits for it. */
+function keyTable(): Promise<ActKeyTable> {
+  return loadLazily(() => import('./actKeys')).then((m) => m.actKeys)
+}
+
 async function send(input: ActInput): Promise<void> {
   const time = kit().clock.now()
+  const actKeys = await keyTable()
   let entry: ActKey | null = null
   if (input.key !== undefined) {
     const keys = actKeys.Keys as Record<string, ActKey>
@@ -145,7 +152,7 @@ async function send(input: ActInput): Promise<void> {
   }
   const cm = await gatherClient(time)
   const type: ActEventType = input.en ?? 'Click'
-  const record: ActLog = { ...head, cm, et: [{ en: type, ett: time, kv: eventValues(input, entry, type) }] }
+  const record: ActLog = { ...head, cm, et: [{ en: type, ett: time, kv: eventValues(actKeys, input, entry, type) }] }
   request.post(apiPaths.Other.MAI_DIAN, { log: `${time}|${JSON.stringify(record)}` }, () => {})
 }
 

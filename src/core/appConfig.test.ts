@@ -12,6 +12,8 @@ const given = readSettings({
   VITE_REQ_HOST2: 'https://api2.example',
   VITE_WX_H5_URL: 'https://h5.example',
   VITE_IOS_PAY_URL: 'https://pay.example',
+  VITE_M_HOST: 'https://m.example',
+  VITE_AUDIT_USER_ID: '9001',
   VITE_POLYV_USERID: 'abcdef0123',
   VITE_POLYV_SUB_APP_ID: 'SubApp0001',
   VITE_PACK_NAME_IOS: 'com.example.ios',
@@ -21,7 +23,7 @@ const given = readSettings({
 describe('configuration record', () => {
   it('has its fields in order', () => {
     const config = createAppConfig()
-    expect(Object.keys(config)).toEqual(['env', 'token', 'reqHost', 'verHost', 'appInfo', 'color', 'polyv', 'polyvSub', 'hosts'])
+    expect(Object.keys(config)).toEqual(['env', 'token', 'reqHost', 'verHost', 'appInfo', 'color', 'polyv', 'polyvSub', 'hosts', 'mHost', 'auditUserId'])
     expect(Object.keys(config.hosts)).toEqual(['reqHost2', 'wxH5Url', 'iosPayUrl'])
     expect(Object.keys(config.polyv)).toEqual(['userid', 'readtoken', 'writetoken', 'secretkey'])
     expect(Object.keys(config.polyvSub)).toEqual(['userId', 'appId', 'secretKey'])
@@ -43,6 +45,7 @@ describe('configuration record', () => {
     expect(config.env).toBe('dev')
     expect([config.reqHost, config.verHost]).toEqual(['https://api.example', 'https://ver.example'])
     expect(config.hosts).toEqual({ reqHost2: 'https://api2.example', wxH5Url: 'https://h5.example', iosPayUrl: 'https://pay.example' })
+    expect([config.mHost, config.auditUserId]).toEqual(['https://m.example', '9001'])
     expect(config.appInfo.appId).toBe('234567')
     expect(config.appInfo.packName).toEqual({ ios: 'com.example.ios', ad: 'com.example.android' })
     expect(config.polyv.userid).toBe('abcdef0123')

@@ -50,6 +50,10 @@ interface AppConfigFields {
   polyv: { userid: string; readtoken: string; writetoken: string; secretkey: string }
   polyvSub: { userId: string; appId: string; secretKey: string }
   hosts: { reqHost2: string; wxH5Url: string; iosPayUrl: string }
+  /** The service's mobile web host (its agreement pages); "" is the serving origin. Not one the token goes to. */
+  mHost: string
+  /** User id of the store-review account; "" when there is none. */
+  auditUserId: string
 }
 
 /** The app's colours; not a setting. */
@@ -145,6 +149,8 @@ export function createAppConfig(settings: Settings = buildSettings): AppConfig {
       wxH5Url: settings.wxH5Url,
       iosPayUrl: settings.iosPayUrl,
     },
+    mHost: settings.mHost,
+    auditUserId: settings.auditUserId,
   })
 }
 

@@ -49,14 +49,9 @@ export function services(): Services {
   return current
 }
 
-/**
- * A stand-in for the current instance of one service: every property read, write and look-up
- * goes to that instance, so code that imported the name keeps working when a test (or a
- * restart) creates fresh services.
- */
-export function serviceStandIn<K extends ServiceName>(name: K): Services[K] {
-  const target = () => services()[name] as object
-  return new Proxy({} as Services[K] & object, {
+/** An object whose every property read, write and look-up goes to what `target` gives at that moment. */
+function standInFor<T extends object>(target: () => object): T {
+  return new Proxy({} as T, {
     get(_shell, prop) {
       const instance = target()
       const value: unknown = Reflect.get(instance, prop, instance)
@@ -72,5 +67,37 @@ export function serviceStandIn<K extends ServiceName>(name: K): Services[K] {
     },
     defineProperty: (_shell, prop, descriptor) => Reflect.defineProperty(target(), prop, descriptor),
     deleteProperty: (_shell, prop) => Reflect.deleteProperty(target(), prop),
+  })
+}
+
+/**
+ * A stand-in for the current instance of one service: code that imported the name keeps
+ * working when a test (or a restart) creates fresh services.
+ */
+export function serviceStandIn<K extends ServiceName>(name: K): Services[K] {
+  return standInFor<Services[K] & object>(() => services()[name] as object)
+}
+
+const helpers = new WeakMap<Services, Map<object, object>>()
+
+/**
+ * A helper of a subsystem, made on first use once per services (so each test has its own),
+ * reached through a stand-in as the services are.
+ */
+export function helperStandIn<T extends object>(create: () => T): T {
+  const slot = {}
+  return standInFor<T>(() => {
+    const owner = services()
+    let made = helpers.get(owner)
+    if (!made) {
+      made = new Map()
+      helpers.set(owner, made)
+    }
+    let helper = made.get(slot)
+    if (!helper) {
+      helper = create()
+      made.set(slot, helper)
+    }
+    return helper
   })
 }

@@ -16,6 +16,7 @@ import { toolkit } from './toolkit'
 import { setViewApi } from './setViewApi'
 import { createAppStore } from './store'
 import type { LateBound } from './late'
+import { loadLazily } from './lazyLoad'
 
 export type { Services } from './current'
 
@@ -36,6 +37,13 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     getMenus: () => configHelper.getMenus(),
     updateMenus: (callback) => configHelper.updateMenus(callback),
     toProtocol: (code) => configHelper.toProtocol(code),
+    // The login helper stays out of the start-up bundle: it loads with the first sign-in.
+    initiatePageLogin: () => {
+      loadLazily(() => import('../account/loginHelper')).then(
+        ({ loginHelper }) => loginHelper.initiatePageLogin(),
+        (err: unknown) => console.warn('services: the login helper did not load', err),
+      )
+    },
   }
   const services: Services = {
     platform,

@@ -34,6 +34,7 @@ export function readSettings(env: Env) {
     reqHost2: host(env, 'VITE_REQ_HOST2'),
     wxH5Url: host(env, 'VITE_WX_H5_URL'),
     iosPayUrl: host(env, 'VITE_IOS_PAY_URL'),
+    mHost: host(env, 'VITE_M_HOST'),
     uniKey: text(env, 'VITE_UNI_KEY', 'APPKEY0000000'),
     appId: text(env, 'VITE_APP_ID', '100000'),
     wxappAppId: text(env, 'VITE_WXAPP_APP_ID', '100001'),
@@ -61,6 +62,7 @@ export function readSettings(env: Env) {
     polyvSubSecretKey: text(env, 'VITE_POLYV_SUB_SECRET_KEY', '00000000000000000000000000000000'),
     reportPhone: text(env, 'VITE_REPORT_PHONE', '400-000-0000'),
     reportEmail: text(env, 'VITE_REPORT_EMAIL', 'report@example.com'),
+    auditUserId: text(env, 'VITE_AUDIT_USER_ID', ''),
   }
 }
 

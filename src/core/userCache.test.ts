@@ -654,3 +654,24 @@ describe('app information', () => {
     expect(cache.getAppInfo()).toBe(config.appInfo)
   })
 })
+
+describe('installation device id', () => {
+  it.each([
+    { name: 'a stored id is kept, the plugin not asked', stored: { deviceId: 'd0', channel: 'vivo' }, answer: { deviceId: 'p1' }, id: 'd0', device: { deviceId: 'd0', channel: 'vivo' }, asked: 0 },
+    { name: '"NO_IDEN" stored: the plugin’s id, channel kept', stored: { deviceId: 'NO_IDEN', channel: 'vivo' }, answer: { deviceId: 'p1', channel: 'x' }, id: 'p1', device: { deviceId: 'p1', channel: 'vivo' }, asked: 1 },
+    { name: 'nothing stored: the plugin’s id, default channel', stored: undefined, answer: { deviceId: 'p2' }, id: 'p2', device: { deviceId: 'p2', channel: 'allpt' }, asked: 1 },
+    { name: 'a plugin without an id: none, nothing stored', stored: { deviceId: 'NO_IDEN', channel: 'allpt' }, answer: { deviceId: '' }, id: '', device: { deviceId: 'NO_IDEN', channel: 'allpt' }, asked: 1 },
+  ])('$name', ({ stored: kept, answer, id, device, asked }) => {
+    if (kept) cache.setCache('DEVICE_INFO', kept)
+    const getDeviceInfo = vi.fn(() => answer)
+    platform.plugins.register(TOOLS, { getDeviceInfo })
+    expect(cache.installationDeviceId()).toBe(id)
+    expect(getDeviceInfo).toHaveBeenCalledTimes(asked)
+    expect(userCash()?.DEVICE_INFO).toEqual(device)
+  })
+
+  it('is "" without the tools plugin', () => {
+    expect(cache.installationDeviceId()).toBe('')
+    expect(cache.getDeviceId()).toBe('NO_IDEN')
+  })
+})

@@ -276,6 +276,27 @@ export function createUserCache(config: AppConfig = defaultConfig, deps: UserCac
     return isRecord(info) && typeof info.deviceId === 'string' ? info.deviceId : 'NO_IDEN'
   }
 
+  /**
+   * The stored device id; without one (none stored, "NO_IDEN" or empty), the tools plugin's
+   * per-installation id, stored as the DEVICE_INFO entry. "" when the plugin gives none.
+   */
+  function installationDeviceId(app: CacheApp = currentApp()): string {
+    const kept = getDeviceId(app)
+    if (kept !== '' && kept !== 'NO_IDEN') return kept
+    let deviceId = ''
+    try {
+      const answer: unknown = kit().plugins.get<Partial<ToolsPlugin>>(TOOLS_PLUGIN_NAME)?.getDeviceInfo?.()
+      if (isRecord(answer)) deviceId = scalarText(answer.deviceId)
+    } catch (err) {
+      console.warn('userCache: the device information is not available', err)
+    }
+    if (deviceId === '' || deviceId === 'NO_IDEN') return ''
+    const stored = getCache('DEVICE_INFO', app)
+    const channel = isRecord(stored) ? scalarText(stored.channel) : getSystemInfo().isIos ? 'ios' : 'allpt'
+    setCache('DEVICE_INFO', { deviceId, channel } satisfies DeviceInfo, app)
+    return deviceId
+  }
+
   function openLoginPage(): void {
     const initiate = () => (late.initiatePageLogin ? late.initiatePageLogin() : unbound('initiatePageLogin'))
     if (!getSystemInfo().isIos) {
@@ -425,6 +446,7 @@ export function createUserCache(config: AppConfig = defaultConfig, deps: UserCac
     initCache,
     getAppInfo,
     getDeviceId,
+    installationDeviceId,
     isLoginSync,
     setExamClass,
     setExamFlg,

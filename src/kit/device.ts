@@ -6,6 +6,8 @@ export interface H5DeviceOptions {
   win: Window
   /** Forces the flavour; otherwise the user agent decides. */
   flavour?: Flavour
+  /** The application id the system information reports. */
+  appId?: string
 }
 
 /** The phone column is never wider than this. */
@@ -71,6 +73,7 @@ export function createH5Device(opts: H5DeviceOptions): DeviceService {
       statusBarHeight: 0,
       safeArea: { left: 0, right: windowWidth, top: 0, bottom: windowHeight, width: windowWidth, height: windowHeight },
       safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 },
+      appId: opts.appId ?? '',
     }
   }
 

@@ -14,6 +14,7 @@ import { createIndexedDbPersistence, loadSqlJsBrowser } from './sqlite/browser'
 import { createLazyRichText, registryPageLinks } from './richText'
 import { createH5Push } from './push'
 import { createH5Share } from './share'
+import { createH5Login } from './login'
 import { createH5WebViews } from './webViews'
 import { createH5Packages } from './packages'
 import { createH5ToolsPlugin, TOOLS_PLUGIN_NAME } from './toolsPlugin'
@@ -36,7 +37,7 @@ function indexedDbOf(win: Window): IDBFactory {
 export function createH5Platform(options: PlatformOptions): Platform {
   const win = window
   const clock = createRealClock()
-  const device = createH5Device({ win, flavour: options.flavour })
+  const device = createH5Device({ win, flavour: options.flavour, appId: options.appId })
   const runtime = createAppRuntime({
     registry: options.registry,
     clock,
@@ -79,6 +80,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
     plugins,
     push: createH5Push(),
     share: createH5Share(),
+    login: createH5Login(),
     packages: createH5Packages({ http, win }),
     sqlite: createSqlite({ persist: createIndexedDbPersistence(indexedDbOf(win)), loadSqlJs: loadSqlJsBrowser }),
     richText,

@@ -282,6 +282,8 @@ export interface SystemInfo {
   statusBarHeight: number
   safeArea: SafeArea
   safeAreaInsets: { top: number; right: number; bottom: number; left: number }
+  /** The installed application's id as the platform knows it ("" where there is none). */
+  appId: string
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
@@ -387,6 +389,78 @@ export interface WeixinShare {
 export interface ShareService {
   /** A share provider by id; undefined where it is not available (every provider in the browser). */
   provider(id: 'weixin'): WeixinShare | undefined
+}
+
+// ---------------------------------------------------------------- sign-in services
+
+/** A picture of the one-tap window, with its size. */
+export interface OneTapPicture {
+  path: string
+  width: string
+  height: string
+}
+
+/** How the carrier's one-tap login window looks. */
+export interface OneTapWindowOptions {
+  fullScreen: boolean
+  backgroundColor: string
+  icon: OneTapPicture
+  closeIcon: OneTapPicture
+  authButton: { title: string; borderRadius: string }
+  /** The window's own button for other ways in. */
+  otherLoginButton: { visible: boolean; title: string }
+  privacyTerms: {
+    defaultCheckBoxState: boolean
+    uncheckedImage: string
+    checkedImage: string
+    checkBoxSize: number
+    /** A hint in the middle of the screen when the box is not ticked. */
+    isCenterHint: boolean
+    prefix: string
+    suffix: string
+    privacyItems: { url: string; title: string }[]
+  }
+  /** The app's own buttons under the sign-in button, in order. */
+  buttons: { iconWidth: string; list: { provider: string; iconPath: string }[] }
+}
+
+/** What the one-tap window ends with: "login:ok" and the carrier's authorisation, or another `errMsg`. */
+export interface OneTapResult {
+  errMsg: string
+  authResult?: { openid: string; access_token: string }
+}
+
+/** A tap in the one-tap window outside its sign-in button: "30006" (its own other-ways button) or "30008" (an app button, with its provider). */
+export interface OneTapButtonReport {
+  code: string | number
+  provider?: string
+}
+
+/** The carrier's one-tap login: the phone number of the device's SIM card, confirmed by the carrier. */
+export interface CarrierLoginService {
+  /** The login providers the device offers; fails where it has no login service (the browser). */
+  providers(): Promise<{ ok: true; providers: string[] } | Failure>
+  /** Asks the carrier whether this device can sign in by one tap. */
+  preLogin(): Promise<{ ok: true } | Failure>
+  /** Opens the full-screen window; `onResult` gets its one result. */
+  open(options: OneTapWindowOptions, onResult: (result: OneTapResult) => void): void
+  /** Closes the window; harmless when it is closed. */
+  close(): void
+  /** Is the window's privacy box ticked? false when the window is closed. */
+  privacyChecked(): Promise<boolean>
+  /** Reports of the window's other buttons. */
+  onButton(listener: (report: OneTapButtonReport) => void): () => void
+}
+
+/** WeChat's sign-in, in authorisation-only mode. */
+export interface WeixinLoginService {
+  /** An authorisation code of the user's WeChat account; fails when WeChat is absent or the user refuses. */
+  authorize(): Promise<{ ok: true; code: string } | Failure>
+}
+
+export interface LoginService {
+  carrier: CarrierLoginService
+  weixin: WeixinLoginService
 }
 
 // ---------------------------------------------------------------- tools plugin
@@ -525,6 +599,8 @@ export interface Platform {
   plugins: PluginService
   push: PushService
   share: ShareService
+  /** Sign-in services of the device: the carrier's one-tap login and WeChat. */
+  login: LoginService
   packages: PackagesService
   sqlite: SqliteService
   richText: RichTextService
@@ -546,6 +622,8 @@ export interface PlatformOptions {
   flavour?: Flavour
   /** Key prefix of the app's store. */
   storagePrefix?: string
+  /** The installed application's id that the system information reports ("" when absent). */
+  appId?: string
 }
 
 export type { Component }

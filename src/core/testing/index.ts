@@ -4,9 +4,10 @@
 import { onTestFinished } from 'vitest'
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../../kit/testing'
 import type { LoggedRequest, ReplySpec } from '../../kit/testing/http'
-import type { PageInfo } from '../../kit/types'
+import type { Component, PageInfo, PageRegistry } from '../../kit/types'
 import { IDLE_FALLBACK_MS } from '../../kit/idle'
 import { appEntry } from '../appEntry'
+import { lazyLoadsSettled, loadLazily, loadsPending } from '../lazyLoad'
 import { apiPaths, type ApiPaths } from '../apiPaths'
 import { pageManifest, toKitRegistry } from '../pages'
 import { createServices, type ServiceOptions, type Services } from '../services'
@@ -104,10 +105,23 @@ function createRestScript(platform: TestPlatform): RestScript {
   }
 }
 
-/** Lets every queued promise callback run. */
+/** Lets every queued promise callback run, and the modules the core is loading arrive. */
 export async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-  await new Promise<void>((resolve) => setTimeout(resolve, 0))
+  // What a load's arrival sets off may start another load (a page opened by the loaded helper).
+  do {
+    await lazyLoadsSettled()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    await new Promise<void>((resolve) => setTimeout(resolve, 0))
+  } while (loadsPending())
+}
+
+/** The registry with each page component's load among the pending ones that `settle` waits for. */
+function withTrackedLoads(registry: PageRegistry): PageRegistry {
+  const track = <T extends { load?: () => Promise<{ default: Component }> }>(entry: T): T => {
+    const { load } = entry
+    return load ? { ...entry, load: () => loadLazily(load) } : entry
+  }
+  return { ...registry, pages: registry.pages.map(track), subWindows: registry.subWindows.map(track) }
 }
 
 /**
@@ -117,7 +131,7 @@ export async function flushPromises(): Promise<void> {
  */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const { settings, registry = toKitRegistry(pageManifest), ...platformOptions } = options
-  const platform = createTestPlatform({ registry, ...platformOptions })
+  const platform = createTestPlatform({ registry: withTrackedLoads(registry), ...platformOptions })
   const services = createServices(platform, { settings })
   const rest = createRestScript(platform)
   let host: HTMLElement | undefined

@@ -54,6 +54,7 @@ function defaultSystemInfo(flavour: Flavour): SystemInfo {
     statusBarHeight: 0,
     safeArea: { left: 0, right: width, top: 0, bottom: height, width, height },
     safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 },
+    appId: 'test-app',
   }
 }
 

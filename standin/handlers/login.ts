@@ -1,0 +1,179 @@
+// Sign-in: password and SMS-code sign-ins (an unknown phone is registered), the tourist
+// sign-in of the store-review mode, and the requests that follow a sign-in. One-tap and WeChat
+// sign-ins are refused: a browser has neither a carrier nor WeChat. The demo account and the
+// fixed SMS code are in fixtures/login/accounts.json, the users' sub-classes per exam in
+// fixtures/login/userClassify.json.
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { apiPaths } from '../../src/core/apiPaths'
+import type { StandinRegistry } from '../server'
+
+const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'login')
+
+export const LOGIN_PATHS = {
+  password: `/${apiPaths.Login.DO_LOGIN}`,
+  smsSend: `/${apiPaths.Comm.SMS_SEND}`,
+  phone: `/${apiPaths.Login.DO_PHONE_LOGIN}`,
+  oneTap: `/${apiPaths.Login.UNI_LOGIN}`,
+  weixin: `/${apiPaths.Login.APP_WX_LOGIN}`,
+  tourist: `/${apiPaths.User.GET_TOURIST_DATA}`,
+  userInfo: `/${apiPaths.User.LOAD_USER_INFO}`,
+  studyDay: `/${apiPaths.User.ADDSTYDUDAY}`,
+  referrer: `/${apiPaths.User.RECOMMUID}`,
+  userClassify: `/${apiPaths.Exam.TIKU_USER_RES_CLASSIFY}`,
+} as const
+
+interface User {
+  id: string
+  phone: string
+  nickName: string
+  headImg: string
+  showName: string
+  password?: string
+}
+
+interface Accounts {
+  smsCode: string
+  users: User[]
+}
+
+function readData<T>(name: string): T {
+  return JSON.parse(readFileSync(join(dataDir, name), 'utf8')) as T
+}
+
+const MOBILE = /^1[3-9]\d{9}$/
+/** An exam's app id as the app sends it. */
+const EXAM_ID = /^\d{1,12}$/
+
+const fail = (resultMsg: string) => ({ resultCode: 'FAIL', resultMsg })
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+function fieldsOf(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {}
+}
+
+/** Compares two secrets in a time that does not depend on where they differ. */
+function sameSecret(given: string, kept: string): boolean {
+  const digest = (s: string) => createHash('sha256').update(s).digest()
+  return timingSafeEqual(digest(given), digest(kept))
+}
+
+/** "138****0000": a phone as the console and the user record show it. */
+export function maskedPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(-4)}`
+}
+
+export default function registerLogin(registry: StandinRegistry): void {
+  const { sessions } = registry
+  const accounts = readData<Accounts>('accounts.json')
+  const userClassify = readData<Record<string, unknown[]>>('userClassify.json')
+
+  const users = new Map<string, User>(accounts.users.map((u) => [u.id, { ...u }]))
+  const byPhone = new Map<string, User>(accounts.users.map((u) => [u.phone, users.get(u.id)!]))
+  const tourists = new Map<string, User>()
+  /** The `pkey` of the newest code request per phone. */
+  const codeRequests = new Map<string, string>()
+  let lastId = Math.max(10000, ...accounts.users.map((u) => Number(u.id) || 0))
+
+  function addUser(fields: Omit<User, 'id'>): User {
+    lastId += 1
+    const user: User = { id: String(lastId), ...fields }
+    users.set(user.id, user)
+    return user
+  }
+
+  function signedIn(user: User, isReg: boolean) {
+    return { resultCode: 'SUCCESS', resultMsg: '', model: { data: sessions.issue(user.id) }, extraDataMap: { isReg: isReg ? 'Y' : 'N' } }
+  }
+
+  /** The user of the request's session, or the reply that refuses it. */
+  function sessionUser(headers: Record<string, unknown>): { user: User } | { refusal: { resultCode: string; resultMsg: string } } {
+    const token = text(headers.vutk)
+    if (token === '') return { refusal: { resultCode: 'NOT_LOGON', resultMsg: '请先登录' } }
+    const user = users.get(sessions.userOf(token) ?? '')
+    return user ? { user } : { refusal: { resultCode: 'SESSION_EXPIRED', resultMsg: '会话已过期' } }
+  }
+
+  registry.post(LOGIN_PATHS.password, (req) => {
+    const body = fieldsOf(req.body)
+    const user = byPhone.get(text(body.loginName))
+    // The same answer for an unknown account and a wrong password.
+    if (!user?.password || !sameSecret(text(body.password), user.password)) return fail('账号或密码错误')
+    return signedIn(user, false)
+  })
+
+  registry.post(LOGIN_PATHS.smsSend, (req) => {
+    const body = fieldsOf(req.body)
+    const phone = text(body.phone)
+    const pkey = text(body.pkey)
+    if (!MOBILE.test(phone)) return fail('手机号格式不正确')
+    if (pkey === '') return fail('缺少请求标识')
+    codeRequests.set(phone, pkey)
+    // A demo aid: the stand-in sends no SMS, so its fixed code is shown here.
+    console.info(`stand-in: SMS code for ${maskedPhone(phone)} is ${accounts.smsCode}`)
+    return { resultCode: 'SUCCESS', resultMsg: '' }
+  })
+
+  registry.post(LOGIN_PATHS.phone, (req) => {
+    const body = fieldsOf(req.body)
+    const phone = text(body.phone)
+    const pkey = codeRequests.get(phone)
+    if (pkey === undefined || text(body.pkey) !== pkey || !sameSecret(text(body._code_), accounts.smsCode)) {
+      return fail('验证码错误')
+    }
+    // A code signs in once.
+    codeRequests.delete(phone)
+    let user = byPhone.get(phone)
+    const isReg = !user
+    if (!user) {
+      user = addUser({ phone, nickName: `学员${phone.slice(-4)}`, headImg: '', showName: maskedPhone(phone) })
+      byPhone.set(phone, user)
+    }
+    return signedIn(user, isReg)
+  })
+
+  registry.post(LOGIN_PATHS.oneTap, () => fail('本机号码一键登录不可用，请使用其他方式登录'))
+  registry.post(LOGIN_PATHS.weixin, () => fail('微信登录不可用，请使用其他方式登录'))
+
+  registry.post(LOGIN_PATHS.tourist, (req) => {
+    const uuid = text(fieldsOf(req.body).uuid)
+    // "NO_IDEN" is every device without an id: it would share one tourist account.
+    if (uuid === '' || uuid === 'NO_IDEN' || uuid.length > 128) return fail('缺少设备标识')
+    let user = tourists.get(uuid)
+    const isReg = !user
+    if (!user) {
+      user = addUser({ phone: '', nickName: '游客', headImg: '', showName: '游客' })
+      tourists.set(uuid, user)
+    }
+    return signedIn(user, isReg)
+  })
+
+  registry.post(LOGIN_PATHS.userInfo, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    const { id, phone, nickName, headImg, showName } = found.user
+    return { resultCode: 'SUCCESS', resultMsg: '', model: { id, phone, nickName, headImg, showName } }
+  })
+
+  registry.post(LOGIN_PATHS.studyDay, (req) => {
+    const found = sessionUser(req.headers)
+    return 'refusal' in found ? found.refusal : { resultCode: 'SUCCESS', resultMsg: '' }
+  })
+
+  registry.post(LOGIN_PATHS.referrer, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    if (text(fieldsOf(req.body).recommUid) === '') return fail('缺少推荐人')
+    return { resultCode: 'SUCCESS', resultMsg: '' }
+  })
+
+  registry.post(LOGIN_PATHS.userClassify, (req) => {
+    const examId = text(fieldsOf(req.body).classifyAppId)
+    if (!EXAM_ID.test(examId)) return fail('请选择考试')
+    const list = Object.hasOwn(userClassify, examId) ? userClassify[examId] : []
+    return { resultCode: 'SUCCESS', resultMsg: '', model: list }
+  })
+}

@@ -417,23 +417,35 @@ describe('user record', () => {
 })
 
 describe('password recovery and scan login', () => {
-  it('findEdit opens the password page in place of the recovery page, its values encoded', async () => {
+  it('findEdit hands the security code and key over in memory and opens the password page in place of the recovery page', async () => {
     await start({}, [PASSWORD, 'sub/my_zh/main/pwdFind/pwdFind'])
     app.rest.on('Login.FINDPWD_EDIT', ok({ data: 'a+b/c' }))
     await loginHelper.findEdit({ phone: '13800000000', _code_: '123456', pkey: 1700000000000 })
     await app.settle()
     expect(app.rest.calls('Login.FINDPWD_EDIT')).toEqual([{ phone: '13800000000', _code_: '123456', pkey: 1700000000000, sk: 'phone' }])
     expect(routes()).toEqual([HOME_TAB, PASSWORD, 'sub/my_zh/main/pwdSet/pwdSet'])
-    expect(app.platform.pages.current()?.query).toEqual({ secCode: 'a+b/c', pkey: '1700000000000' })
+    expect(app.platform.pages.current()?.fullPath).toBe('/sub/my_zh/main/pwdSet/pwdSet')
+    expect(userCache.getPageData('Login.PWD_RESET', true)).toEqual({ secCode: 'a+b/c', pkey: 1700000000000 })
   })
 
-  it('findEdit refused shows the message and opens nothing', async () => {
+  it('findEdit opens the set page even when its reply comes within the tap throttle of "忘记密码"', async () => {
+    await start({}, [PASSWORD])
+    app.rest.on('Login.FINDPWD_EDIT', ok({ data: 'sec' }))
+    route.toUrl('/sub/my_zh/main/pwdFind/pwdFind')
+    await app.settle()
+    await loginHelper.findEdit({ phone: '13800000000', _code_: '123456', pkey: 1 })
+    await app.settle()
+    expect(routes()).toEqual([HOME_TAB, PASSWORD, 'sub/my_zh/main/pwdSet/pwdSet'])
+  })
+
+  it('findEdit refused shows the message, opens nothing and hands nothing over', async () => {
     await start({}, [PASSWORD])
     app.rest.on('Login.FINDPWD_EDIT', refused('验证码错误'))
     await loginHelper.findEdit({ phone: '13800000000', _code_: '1', pkey: 1 })
     await app.settle()
     expect(app.toasts()).toEqual(['验证码错误'])
     expect(routes()).toEqual([HOME_TAB, PASSWORD])
+    expect(userCache.getPageData('Login.PWD_RESET')).toBeNull()
   })
 
   it.each([

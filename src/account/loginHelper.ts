@@ -52,6 +52,12 @@ export interface FindEditFields {
   pkey: number | string
 }
 
+/** What the code check hands to the password set page (the page flag `Login.PWD_RESET`). */
+export interface PwdResetFlag {
+  secCode: string
+  pkey: number | string
+}
+
 /** The new password of password recovery. */
 export interface ResetPsdFields {
   secCode: string
@@ -267,7 +273,7 @@ export function createLoginHelper() {
       else void act.login({ key: 'MY_ZH_login_WX' })
     } else if (reply.resultCode === 'TO_PHONE_LOGIN') {
       const model = isRecord(reply.model) ? reply.model : {}
-      route.toUrl(`/sub/my_zh/main/bindPhone/bindPhone?openid=${q(model.openid)}&unionid=${q(model.unionid)}`)
+      route.toUrl(`/sub/my_zh/main/bindPhone/bindPhone?openid=${q(model.openid)}&unionid=${q(model.unionid)}`, { isPreRep: false })
       kit().login.carrier.close()
     } else {
       showRefusal(reply)
@@ -303,8 +309,11 @@ export function createLoginHelper() {
       showRefusal(reply)
       return
     }
-    const secCode = isRecord(reply.model) ? reply.model.data : ''
-    route.toUrl(`/sub/my_zh/main/pwdSet/pwdSet?secCode=${q(secCode)}&pkey=${q(fields.pkey)}`, { gtype: 1 })
+    // The set page takes the code and key from memory, so that they never show in a link.
+    const reset: PwdResetFlag = { secCode: isRecord(reply.model) ? scalarText(reply.model.data) : '', pkey: fields.pkey }
+    userCache.setPageData('Login.PWD_RESET', reset)
+    // Opened by a reply, not a tap: past the tap throttle, which a quick reply would still be in.
+    route.toUrl('/sub/my_zh/main/pwdSet/pwdSet', { gtype: 1, isPreRep: false })
   }
 
   /** A guarded request whose "SUCCESS" reply goes to the callback and any other to a toast. */

@@ -9,8 +9,8 @@ import { request } from '../core/request'
 import { toolkit } from '../core/toolkit'
 import type { ApiResult } from '../core/types'
 
-/** The requests that send a code: sign-in or registration, and password recovery. */
-export type SmsKey = 'Comm.SMS_SEND' | 'Login.FINDPWD_SEND'
+/** The requests that send a code: sign-in or registration, password recovery, a new phone number. */
+export type SmsKey = 'Comm.SMS_SEND' | 'Login.FINDPWD_SEND' | 'User.SEND'
 
 export interface SmsRequest {
   key: SmsKey
@@ -27,6 +27,7 @@ const STEP_MS = 1000
 const SMS_PATHS: Record<SmsKey, string> = {
   'Comm.SMS_SEND': apiPaths.Comm.SMS_SEND,
   'Login.FINDPWD_SEND': apiPaths.Login.FINDPWD_SEND,
+  'User.SEND': apiPaths.User.SEND,
 }
 
 /** Is the button counting (neither "获取验证码" nor "重新发送")? */

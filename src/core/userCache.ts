@@ -50,12 +50,16 @@ export const Keys = {
     FIRST_AD_COUPON: 'FIRST_AD_COUPON',
     SYS_WINDOW_SIZE: 'SYS_WINDOW_SIZE',
     VIDEO_TRANSFER: 'VIDEO_TRANSFER',
+    /** The help centre's questions as last loaded, for the answer page. */
+    HELP_QUESTIONS: 'HELP_QUESTIONS',
   },
   Login: {
     IS_PRELOGIN: 'IS_PRELOGIN',
     AUDIT_STATUS: 'AUDIT_STATUS',
     RECOMM_ID: 'RECOMM_ID',
     RECOMM_CLASSFYID: 'RECOMM_CLASSFYID',
+    /** The security code and key of a password recovery, handed to the password set page. */
+    PWD_RESET: 'PWD_RESET',
   },
   Act: {
     EQID_INFO: 'EQID_INFO',

@@ -99,6 +99,21 @@ describe('SMS sign-in', () => {
     expect((await userInfo(again.model?.data)).model?.id).toBe(record?.id)
   })
 
+  it('signs a WeChat binding in like an SMS sign-in', async () => {
+    await sendCode(ACCOUNT.phone, 6)
+    const reply = await post(LOGIN_PATHS.phone, {
+      phone: ACCOUNT.phone,
+      _code_: CODE,
+      pkey: 6,
+      wxOpenId: 'o-open-id',
+      unionId: 'u-union-id',
+      wxReplace: 'Y',
+      sk: '_code_',
+    })
+    expect(reply).toMatchObject({ resultCode: 'SUCCESS', extraDataMap: { isReg: 'N' } })
+    expect((await userInfo(reply.model?.data)).model?.id).toBe(ACCOUNT.id)
+  })
+
   it('signs the demo account in by its phone', async () => {
     await sendCode(ACCOUNT.phone, 5)
     const reply = await phoneLogin(ACCOUNT.phone, CODE, 5)

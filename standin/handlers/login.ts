@@ -25,14 +25,24 @@ export const LOGIN_PATHS = {
   userClassify: `/${apiPaths.Exam.TIKU_USER_RES_CLASSIFY}`,
 } as const
 
-interface User {
+export interface User {
   id: string
   phone: string
   nickName: string
   headImg: string
   showName: string
   password?: string
+  /** Profile fields, once the user has saved them. */
+  sex?: string
+  qq?: string
+  weixin?: string
+  email?: string
+  parentAreaName?: string
+  areaName?: string
 }
+
+/** Profile fields that the user record carries when they are set. */
+export const PROFILE_FIELDS = ['sex', 'qq', 'weixin', 'email', 'parentAreaName', 'areaName'] as const
 
 interface Accounts {
   smsCode: string
@@ -43,20 +53,20 @@ function readData<T>(name: string): T {
   return JSON.parse(readFileSync(join(dataDir, name), 'utf8')) as T
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
+export const MOBILE = /^1[3-9]\d{9}$/
 /** An exam's app id as the app sends it. */
 const EXAM_ID = /^\d{1,12}$/
 
-const fail = (resultMsg: string) => ({ resultCode: 'FAIL', resultMsg })
+export const fail = (resultMsg: string) => ({ resultCode: 'FAIL', resultMsg })
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+export const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
-function fieldsOf(body: unknown): Record<string, unknown> {
+export function fieldsOf(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {}
 }
 
 /** Compares two secrets in a time that does not depend on where they differ. */
-function sameSecret(given: string, kept: string): boolean {
+export function sameSecret(given: string, kept: string): boolean {
   const digest = (s: string) => createHash('sha256').update(s).digest()
   return timingSafeEqual(digest(given), digest(kept))
 }
@@ -66,35 +76,61 @@ export function maskedPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`
 }
 
-export default function registerLogin(registry: StandinRegistry): void {
+/** The accounts of one server, shared by the handler modules that read or change them. */
+export interface UserStore {
+  /** The fixed SMS code. */
+  smsCode: string
+  users: Map<string, User>
+  /** Users with a phone, by phone; a change of phone moves the entry. */
+  byPhone: Map<string, User>
+  addUser(fields: Omit<User, 'id'>): User
+  /** The user of the request's session, or the reply that refuses it. */
+  sessionUser(headers: Record<string, unknown>): { user: User } | { refusal: { resultCode: string; resultMsg: string } }
+}
+
+const stores = new WeakMap<StandinRegistry, UserStore>()
+
+/** The accounts of the server the registry belongs to, made on first use. */
+export function userStore(registry: StandinRegistry): UserStore {
+  const known = stores.get(registry)
+  if (known) return known
   const { sessions } = registry
   const accounts = readData<Accounts>('accounts.json')
-  const userClassify = readData<Record<string, unknown[]>>('userClassify.json')
-
   const users = new Map<string, User>(accounts.users.map((u) => [u.id, { ...u }]))
   const byPhone = new Map<string, User>(accounts.users.map((u) => [u.phone, users.get(u.id)!]))
+  let lastId = Math.max(10000, ...accounts.users.map((u) => Number(u.id) || 0))
+  const store: UserStore = {
+    smsCode: accounts.smsCode,
+    users,
+    byPhone,
+    addUser(fields) {
+      lastId += 1
+      const user: User = { id: String(lastId), ...fields }
+      users.set(user.id, user)
+      return user
+    },
+    sessionUser(headers) {
+      const token = text(headers.vutk)
+      if (token === '') return { refusal: { resultCode: 'NOT_LOGON', resultMsg: '请先登录' } }
+      const user = users.get(sessions.userOf(token) ?? '')
+      return user ? { user } : { refusal: { resultCode: 'SESSION_EXPIRED', resultMsg: '会话已过期' } }
+    },
+  }
+  stores.set(registry, store)
+  return store
+}
+
+export default function registerLogin(registry: StandinRegistry): void {
+  const { sessions } = registry
+  const { smsCode, byPhone, addUser, sessionUser } = userStore(registry)
+  const userClassify = readData<Record<string, unknown[]>>('userClassify.json')
+
   const tourists = new Map<string, User>()
   /** The `pkey` of the newest code request per phone. */
   const codeRequests = new Map<string, string>()
-  let lastId = Math.max(10000, ...accounts.users.map((u) => Number(u.id) || 0))
-
-  function addUser(fields: Omit<User, 'id'>): User {
-    lastId += 1
-    const user: User = { id: String(lastId), ...fields }
-    users.set(user.id, user)
-    return user
-  }
 
   function signedIn(user: User, isReg: boolean) {
     return { resultCode: 'SUCCESS', resultMsg: '', model: { data: sessions.issue(user.id) }, extraDataMap: { isReg: isReg ? 'Y' : 'N' } }
-  }
-
-  /** The user of the request's session, or the reply that refuses it. */
-  function sessionUser(headers: Record<string, unknown>): { user: User } | { refusal: { resultCode: string; resultMsg: string } } {
-    const token = text(headers.vutk)
-    if (token === '') return { refusal: { resultCode: 'NOT_LOGON', resultMsg: '请先登录' } }
-    const user = users.get(sessions.userOf(token) ?? '')
-    return user ? { user } : { refusal: { resultCode: 'SESSION_EXPIRED', resultMsg: '会话已过期' } }
   }
 
   registry.post(LOGIN_PATHS.password, (req) => {
@@ -113,7 +149,7 @@ export default function registerLogin(registry: StandinRegistry): void {
     if (pkey === '') return fail('缺少请求标识')
     codeRequests.set(phone, pkey)
     // A demo aid: the stand-in sends no SMS, so its fixed code is shown here.
-    console.info(`stand-in: SMS code for ${maskedPhone(phone)} is ${accounts.smsCode}`)
+    console.info(`stand-in: SMS code for ${maskedPhone(phone)} is ${smsCode}`)
     return { resultCode: 'SUCCESS', resultMsg: '' }
   })
 
@@ -121,7 +157,7 @@ export default function registerLogin(registry: StandinRegistry): void {
     const body = fieldsOf(req.body)
     const phone = text(body.phone)
     const pkey = codeRequests.get(phone)
-    if (pkey === undefined || text(body.pkey) !== pkey || !sameSecret(text(body._code_), accounts.smsCode)) {
+    if (pkey === undefined || text(body.pkey) !== pkey || !sameSecret(text(body._code_), smsCode)) {
       return fail('验证码错误')
     }
     // A code signs in once.
@@ -155,7 +191,8 @@ export default function registerLogin(registry: StandinRegistry): void {
     const found = sessionUser(req.headers)
     if ('refusal' in found) return found.refusal
     const { id, phone, nickName, headImg, showName } = found.user
-    return { resultCode: 'SUCCESS', resultMsg: '', model: { id, phone, nickName, headImg, showName } }
+    const profile = Object.fromEntries(PROFILE_FIELDS.filter((f) => found.user[f] !== undefined).map((f) => [f, found.user[f]]))
+    return { resultCode: 'SUCCESS', resultMsg: '', model: { id, phone, nickName, headImg, showName, ...profile } }
   })
 
   registry.post(LOGIN_PATHS.studyDay, (req) => {

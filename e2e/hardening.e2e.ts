@@ -125,7 +125,8 @@ test('the app shows its first screen when the browser refuses local storage', as
     })
   })
   await app.openApp()
-  expect((await stackOf(page)).map((p) => p.route)).toEqual(['pages/torv/main/index/index'])
+  // With nothing kept, the exam choice opens over the home tab, chooses the one exam and returns.
+  await expect.poll(async () => (await stackOf(page)).map((p) => p.route), soon).toEqual(['pages/torv/main/index/index'])
   await expect.poll(() => page.locator('.page-home').isVisible(), soon).toBe(true)
 })
 

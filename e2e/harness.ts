@@ -224,3 +224,39 @@ export function stackOf(page: Page): Promise<PageInfo[]> {
 export function pageEventsOf(page: Page): Promise<PageEventRecord[]> {
   return page.evaluate(() => window.__e2e!.pageEvents.map((e) => ({ ...e })))
 }
+
+/** The built-in exam as chosen, with its first subject current: what every start after the first finds. */
+export const CHOSEN_EXAM = {
+  id: 211,
+  classifyId: '1:109:238:',
+  examClassifyId: '1:109:238:',
+  name: '期货从业资格',
+  subjectCode: '10091031',
+  tClassList: [{ id: 239, classifyId: '1:109:239:252:', name: '期货基础知识', subjectCode: '10091032' }],
+  cIndex: 0,
+  cTClass: { id: 239, classifyId: '1:109:239:252:', name: '期货基础知识', subjectCode: '10091032' },
+  tclassId: '1:109:239:252:',
+  isLoadFlg: 1,
+}
+
+/** Makes the app of this page start with the exam chosen (unless the store already holds a record), as after a first start. */
+export async function withChosenExam(page: Page): Promise<void> {
+  await page.context().addInitScript((exam) => {
+    if (location.pathname.includes('/static/')) return
+    const key = 'htkd.app:USER_CASH'
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ EXAM_CLASS: exam }))
+  }, CHOSEN_EXAM)
+}
+
+/** A new page whose app starts with this user-cache record (only on its first start, not after a reload). */
+export async function withStored(app: AppDriver, userCash: Record<string, unknown>): Promise<Page> {
+  const page = await app.newPage()
+  await page.context().addInitScript((stored) => {
+    if (location.pathname.includes('/static/')) return
+    if (!sessionStorage.getItem('e2e-stored')) {
+      sessionStorage.setItem('e2e-stored', '1')
+      localStorage.setItem('htkd.app:USER_CASH', stored)
+    }
+  }, JSON.stringify(userCash))
+  return page
+}

@@ -8,7 +8,7 @@ import { expect, test } from 'vitest'
 import type { PageInfo } from '../src/kit/types'
 import { apiPaths } from '../src/core/apiPaths'
 import accounts from '../standin/fixtures/login/accounts.json'
-import { stackOf, useApp } from './harness'
+import { stackOf, useApp, withStored } from './harness'
 
 const app = useApp()
 
@@ -39,19 +39,6 @@ const EXAM_CLASS = {
   cTClass: futures,
   tclassId: futures.classifyId,
   isLoadFlg: 1,
-}
-
-/** A new page whose app starts with this user-cache record (only on its first start). */
-async function withStored(userCash: Record<string, unknown>): Promise<Page> {
-  const page = await app.newPage()
-  await page.context().addInitScript((stored) => {
-    if (location.pathname.includes('/static/')) return
-    if (!sessionStorage.getItem('e2e-stored')) {
-      sessionStorage.setItem('e2e-stored', '1')
-      localStorage.setItem('htkd.app:USER_CASH', stored)
-    }
-  }, JSON.stringify(userCash))
-  return page
 }
 
 async function top(page: Page): Promise<PageInfo> {
@@ -110,7 +97,7 @@ async function demoSession(): Promise<string> {
 }
 
 test('SMS sign-in with the code the stand-in sent returns to the page below, and later requests carry the session', async () => {
-  await withStored({ EXAM_CLASS })
+  await withStored(app, { EXAM_CLASS })
   const page = await app.openApp(PROBE)
   expect(await page.evaluate((url) => window.__e2e!.pages.navigateTo(url), `/${SMS_PAGE}`)).toEqual({ ok: true })
   await topPage(page, SMS_PAGE)
@@ -162,7 +149,7 @@ test.each([
   }],
 ])('an expired session signs the user out and opens the SMS page once, on %s', async (_how, act) => {
   const token = await demoSession()
-  await withStored({ EXAM_CLASS, USER_INFO: { id: ACCOUNT.id, phone: ACCOUNT.phone, token } })
+  await withStored(app, { EXAM_CLASS, USER_INFO: { id: ACCOUNT.id, phone: ACCOUNT.phone, token } })
   const page = await app.openApp()
   expect((await storedUser(page))?.token).toBe(token)
   // Start-up's requests have had their answers, with the session still live.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import type { PageEventRecord, PageInfo } from '../src/kit/types'
-import { pageEventsOf, stackOf, useApp } from './harness'
+import { pageEventsOf, stackOf, useApp, withChosenExam } from './harness'
 
 const app = useApp()
 
@@ -17,6 +17,8 @@ const PRELOADED = ['pages/torv/course/index/index', 'pages/torv/study/index/inde
 
 /** Opens the app and waits until start-up has preloaded the other tab pages. */
 async function openHome(): Promise<Page> {
+  // An exam is chosen: otherwise the home tab opens the exam choice over itself.
+  await withChosenExam(await app.newPage())
   const page = await app.openApp()
   await expect
     .poll(async () => (await pageEventsOf(page)).filter((e) => e.event === 'onLoad' && PRELOADED.includes(e.route)).length, soon)

@@ -5,7 +5,7 @@ import { expect, test } from 'vitest'
 import type { PageInfo } from '../src/kit/types'
 import { apiPaths } from '../src/core/apiPaths'
 import accounts from '../standin/fixtures/login/accounts.json'
-import { stackOf, useApp } from './harness'
+import { stackOf, useApp, withStored } from './harness'
 
 const app = useApp()
 
@@ -63,19 +63,6 @@ async function setDemoPassword(password: string): Promise<void> {
   expect(await standin(apiPaths.Login.RESET_PWD, { secCode, pkey, password, sk: 'password' })).toMatchObject({ resultCode: 'SUCCESS' })
 }
 
-/** A new page whose app starts with this user-cache record (only on its first start). */
-async function withStored(userCash: Record<string, unknown>): Promise<Page> {
-  const page = await app.newPage()
-  await page.context().addInitScript((stored) => {
-    if (location.pathname.includes('/static/')) return
-    if (!sessionStorage.getItem('e2e-stored')) {
-      sessionStorage.setItem('e2e-stored', '1')
-      localStorage.setItem('htkd.app:USER_CASH', stored)
-    }
-  }, JSON.stringify(userCash))
-  return page
-}
-
 async function top(page: Page): Promise<PageInfo> {
   const stack = await stackOf(page)
   return stack[stack.length - 1]
@@ -93,7 +80,7 @@ const toasts = (page: Page) => page.locator('.kit-toast').allInnerTexts()
 
 test('a nickname changed on the personal information page is saved and shows again after a reload', async () => {
   const user = await newUser('13700000140')
-  await withStored({ EXAM_CLASS, USER_INFO: user })
+  await withStored(app, { EXAM_CLASS, USER_INFO: user })
   const page = await app.openApp(INFO_PAGE)
   const info = await topPage(page, INFO_PAGE)
   const nickRow = info.locator('[data-row="nickName"] .info__value')

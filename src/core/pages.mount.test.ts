@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { TestPlatform } from '../kit/testing'
 import { createTestApp } from './testing'
+import { userCache } from './userCache'
 import type { PageRegistry } from '../kit/types'
 import { buildManifest, pageManifest, pageTables, toKitRegistry } from './pages'
 import { pageTable } from './pageRows'
@@ -9,9 +10,11 @@ import { tabBarList } from './routeTable'
 
 let host: HTMLElement | undefined
 
-/** The app mounted as the app entry mounts it, on the registry given. */
+/** The app mounted as the app entry mounts it, on the registry given, with an exam chosen (else the home tab opens the exam choice). */
 async function start(initialUrl?: string, registry: PageRegistry = toKitRegistry(pageManifest)): Promise<TestPlatform> {
   const app = createTestApp({ registry, initialUrl })
+  const subject = { id: 239, classifyId: '1:109:239:252:', name: '期货基础知识', subjectCode: '10091032' }
+  userCache.setExamClass({ id: 211, classifyId: '1:109:238:', examClassifyId: '1:109:238:', name: '期货从业资格', tClassList: [subject] }, 0, true)
   await app.mount()
   host = app.host
   return app.platform

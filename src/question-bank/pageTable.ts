@@ -12,7 +12,7 @@ export const questionBankPages = pageTable('question-bank', [
   native(52, 'sub/exam/main/paperList/paperList'),
   web(53, 'sub/exam/main/paperInfo/paperInfo'),
   web(54, 'sub/exam/main/chapterList/chapterList'),
-  web(55, 'sub/exam/main/tclassEdit/tclassEdit'),
+  web(55, 'sub/exam/main/tclassEdit/tclassEdit', { load: () => import('./pages/TclassEditPage.vue') }),
   native(56, 'sub/exam/main/searchList/searchList'),
   native(57, 'sub/exam/main/purchased/purchased'),
   web(58, 'sub/exam/main/financial/financial', light),

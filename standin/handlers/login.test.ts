@@ -166,25 +166,6 @@ describe('requests that need a session', () => {
   )
 })
 
-describe("the user's sub-classes", () => {
-  it.each([
-    ['211', ['期货基础知识', '期货法律法规']],
-    ['305', ['证券市场基本法律法规', '金融市场基础知识']],
-    ['999', []],
-  ])('of exam %s', async (classifyAppId, names) => {
-    const reply = (await post(LOGIN_PATHS.userClassify, { pows: 'login', cutType: 'Y', classifyAppId })) as unknown as {
-      resultCode: string
-      model: { name: string; examClassifyId: string }[]
-    }
-    expect(reply.resultCode).toBe('SUCCESS')
-    expect(reply.model.map((s) => s.name)).toEqual(names)
-  })
-
-  it.each(['', 'toString', '1:109:238:'])('are refused for the exam "%s"', async (classifyAppId) => {
-    expect((await post(LOGIN_PATHS.userClassify, { classifyAppId })).resultCode).toBe('FAIL')
-  })
-})
-
 it('shows no password or token in the request log', async () => {
   const token = (await passwordLogin(ACCOUNT.password)).model?.data ?? ''
   await userInfo(token)

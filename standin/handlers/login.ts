@@ -1,8 +1,7 @@
 // Sign-in: password and SMS-code sign-ins (an unknown phone is registered), the tourist
 // sign-in of the store-review mode, and the requests that follow a sign-in. One-tap and WeChat
 // sign-ins are refused: a browser has neither a carrier nor WeChat. The demo account and the
-// fixed SMS code are in fixtures/login/accounts.json, the users' sub-classes per exam in
-// fixtures/login/userClassify.json.
+// fixed SMS code are in fixtures/login/accounts.json.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -22,7 +21,6 @@ export const LOGIN_PATHS = {
   userInfo: `/${apiPaths.User.LOAD_USER_INFO}`,
   studyDay: `/${apiPaths.User.ADDSTYDUDAY}`,
   referrer: `/${apiPaths.User.RECOMMUID}`,
-  userClassify: `/${apiPaths.Exam.TIKU_USER_RES_CLASSIFY}`,
 } as const
 
 export interface User {
@@ -54,8 +52,6 @@ function readData<T>(name: string): T {
 }
 
 export const MOBILE = /^1[3-9]\d{9}$/
-/** An exam's app id as the app sends it. */
-const EXAM_ID = /^\d{1,12}$/
 
 export const fail = (resultMsg: string) => ({ resultCode: 'FAIL', resultMsg })
 
@@ -123,7 +119,6 @@ export function userStore(registry: StandinRegistry): UserStore {
 export default function registerLogin(registry: StandinRegistry): void {
   const { sessions } = registry
   const { smsCode, byPhone, addUser, sessionUser } = userStore(registry)
-  const userClassify = readData<Record<string, unknown[]>>('userClassify.json')
 
   const tourists = new Map<string, User>()
   /** The `pkey` of the newest code request per phone. */
@@ -205,12 +200,5 @@ export default function registerLogin(registry: StandinRegistry): void {
     if ('refusal' in found) return found.refusal
     if (text(fieldsOf(req.body).recommUid) === '') return fail('缺少推荐人')
     return { resultCode: 'SUCCESS', resultMsg: '' }
-  })
-
-  registry.post(LOGIN_PATHS.userClassify, (req) => {
-    const examId = text(fieldsOf(req.body).classifyAppId)
-    if (!EXAM_ID.test(examId)) return fail('请选择考试')
-    const list = Object.hasOwn(userClassify, examId) ? userClassify[examId] : []
-    return { resultCode: 'SUCCESS', resultMsg: '', model: list }
   })
 }

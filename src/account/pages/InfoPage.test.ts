@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, type RestReply, type TestApp } from '../../core/testing'
 import type { UserInfo } from '../../core/types'
 import { userCache } from '../../core/userCache'
+import { chooseExam, EXAM_A } from '../../ui/testing/tabPages'
 import { POPUP_MS, openAccountPage, topRoute, type PageDriver } from '../testing'
 
 const INFO = 'sub/my_zh/main/info/info'
@@ -25,7 +26,7 @@ const EDU = [{ id: 1, name: '本科' }]
 async function start(user: UserInfo = USER, flags: Record<string, unknown> = {}) {
   const app = createTestApp()
   userCache.setUserInfo({ ...user })
-  userCache.setExamClass({ id: 1, classifyId: '100' }, 0, true)
+  chooseExam(EXAM_A)
   app.rest.on('User.LOAD_BY_DICT_TYPE', { resultCode: 'SUCCESS', model: EDU })
   const page = await openAccountPage(app, INFO, flags)
   return { app, page }

@@ -145,11 +145,20 @@ test.each([
     await app.waitForApp()
   }],
   ['showing the mine tab', async (page: Page) => {
+    // Past the start advertisement's screen, which lies over the tab bar for its 4 s.
+    await page.locator('.kit-web-view[data-web-view-id="advertise"]').waitFor({ state: 'hidden', timeout: 10_000 })
     await (await topPage(page, HOME)).locator(`.tab-bar__item[data-path="${MINE}"]`).tap()
   }],
 ])('an expired session signs the user out and opens the SMS page once, on %s', async (_how, act) => {
   const token = await demoSession()
-  await withStored(app, { EXAM_CLASS, USER_INFO: { id: ACCOUNT.id, phone: ACCOUNT.phone, token } })
+  const fresh = await withStored(app, { EXAM_CLASS, USER_INFO: { id: ACCOUNT.id, phone: ACCOUNT.phone, token } })
+  // No popup advertisement and no service notice over the tab bar.
+  await fresh.route('**/cmsapi/api3th/sw/loadContent.do', (route) =>
+    /seatId=(1037|1238)\b/.test(route.request().postData() ?? '')
+      ? route.fulfill({ json: { resultCode: 'SUCCESS', resultMsg: '', model: { content: [] } } })
+      : route.fallback(),
+  )
+  await fresh.route('**/ucenterapi/stu/helpGroup/loadByUser.do', (route) => route.fulfill({ json: { resultCode: 'SUCCESS', resultMsg: '', model: null } }))
   const page = await app.openApp()
   expect((await storedUser(page))?.token).toBe(token)
   // Start-up's requests have had their answers, with the session still live.

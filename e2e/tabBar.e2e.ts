@@ -23,6 +23,9 @@ const TABS = [
   { path: MINE, text: '我的', name: 'mine' },
 ]
 const PLAN_PATH = '/ucenterapi/app/v2/user/zhibo/todayZhiboPlan.do'
+const AD_CONTENT_PATH = '/cmsapi/api3th/sw/loadContent.do'
+const IS_BUY_PATH = '/ucapi/uc/mainOrder/isBuy.do'
+const QUIET_PATHS = ['/ucenterapi/ucenter2/agree/loadStuSignList.do', '/ucenterapi/stu/helpGroup/loadByUser.do', IS_BUY_PATH]
 
 const soon = { timeout: 10_000 }
 const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), 'artifacts')
@@ -56,9 +59,25 @@ async function openTabs(options: OpenOptions = {}): Promise<Page> {
   await page.context().addInitScript((stored) => {
     if (location.pathname.includes('/static/')) return
     if (!localStorage.getItem('htkd.app:USER_CASH')) localStorage.setItem('htkd.app:USER_CASH', stored)
+    // The privacy consent given, as after a first start on an iPhone.
+    localStorage.setItem('htkd.app:welcometk', JSON.stringify('1'))
   }, JSON.stringify(userCash))
+  // The home tab's start-up popups would lie over the bar: no popup advertisement, and the start
+  // advertisement's screen waited out.
+  await page.route(`**${AD_CONTENT_PATH}`, (route) => {
+    if (/seatId=(1037|1238)\b/.test(route.request().postData() ?? '')) {
+      return route.fulfill({ json: { resultCode: 'SUCCESS', resultMsg: '', model: { content: [] } } })
+    }
+    return route.fallback()
+  })
+  // The signed-in home tab's agreement chain and purchase check, for a user the stand-in does
+  // not know: nothing to sign, no notice, no purchase.
+  for (const path of QUIET_PATHS) {
+    await page.route(`**${path}`, (route) => route.fulfill({ json: { resultCode: 'SUCCESS', resultMsg: '', model: path === IS_BUY_PATH ? { data: 0 } : [] } }))
+  }
   await options.before?.(page)
   await app.openApp()
+  await page.locator('.kit-web-view[data-web-view-id="advertise"]').waitFor({ state: 'hidden', timeout: 10_000 })
   const others = TABS.slice(1).map((t) => t.path)
   await expect
     .poll(async () => (await pageEventsOf(page)).filter((e) => e.event === 'onLoad' && others.includes(e.route)).length, soon)
@@ -126,7 +145,7 @@ test('each tab page keeps its state when switched back to; the back-to-top icon 
   const home = await top(page)
   const body = page.locator(`.kit-page[data-page-id="${home.id}"] .kit-page-body`)
   // Content taller than the screen, scrolled down 600 px.
-  await body.locator('.page-frame__content').evaluate((el) => {
+  await body.locator('.page-home__main').evaluate((el) => {
     ;(el as HTMLElement).style.minHeight = '3000px'
   })
   await body.evaluate((el) => el.scrollTo(0, 600))

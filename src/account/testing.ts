@@ -5,7 +5,7 @@ import type { TestApp } from '../core/testing'
 import type { PageInfo } from '../kit/types'
 import type { PagePath } from '../core/pagePaths'
 import { userCache } from '../core/userCache'
-import { chooseExam, EXAM_A } from '../ui/testing/tabPages'
+import { answerHomeTab, chooseExam, EXAM_A } from '../ui/testing/tabPages'
 import { FRAME_MS } from '../ui/u-transition/animations'
 
 export const PAGE = {
@@ -51,6 +51,7 @@ function isDisplayed(el: HTMLElement, root: HTMLElement): boolean {
 export async function openAccountPage(app: TestApp, path: PagePath, flags: Record<string, unknown> = {}): Promise<PageDriver> {
   // A chosen exam, as a user who reaches these pages has: else the home tab opens the exam choice.
   if (!userCache.getExamClass()) chooseExam(EXAM_A)
+  answerHomeTab(app)
   await app.mount()
   for (const [key, value] of Object.entries(flags)) userCache.setPageData(key, value)
   const info = await app.openPage(path)

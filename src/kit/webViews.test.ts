@@ -63,6 +63,8 @@ describe('localPageUrl', () => {
   it.each([
     [AD_PAGE, `${ORIGIN}${AD_PAGE}`],
     ['static/a.html?x=1', `${ORIGIN}/static/a.html?x=1`],
+    ['/static/hybrid/html/advertise/advertise', `${ORIGIN}/static/hybrid/html/advertise/advertise.html`],
+    ['/static/b/page?x=1#top', `${ORIGIN}/static/b/page.html?x=1#top`],
     [`${ORIGIN}/static/a.html`, `${ORIGIN}/static/a.html`],
     ['https://evil.test/static/a.html', undefined],
     ['//evil.test/a.html', undefined],

@@ -41,13 +41,18 @@ function failure(errMsg: string): Failure {
 
 /**
  * The page address `url` resolved against `base`, when it lies on `origin`; undefined for
- * anything else (another host, `javascript:`, `data:`, a broken address).
+ * anything else (another host, `javascript:`, `data:`, a broken address). A local page named
+ * without its file ending (as the app names them, "/static/hybrid/html/advertise/advertise") is
+ * its ".html" file.
  */
 export function localPageUrl(url: string, base: string, origin: string): string | undefined {
   if (!origin) return undefined
   try {
     const resolved = new URL(url, base)
-    return resolved.origin === origin ? resolved.href : undefined
+    if (resolved.origin !== origin) return undefined
+    const last = resolved.pathname.split('/').pop() ?? ''
+    if (last !== '' && !last.includes('.')) resolved.pathname += '.html'
+    return resolved.href
   } catch {
     return undefined
   }

@@ -60,4 +60,28 @@ describe('ad seats', () => {
     const unknown = await app.inject({ method: 'GET', url: '/ads/other.svg' })
     expect(unknown.statusCode).toBe(404)
   })
+
+  it.each([
+    { seatId: SEATS.start, size: 'width="750" height="1624"', url: '/pages/torv/course/index/index' },
+    { seatId: SEATS.popup, size: 'width="544" height="836"', url: '/sub/my/main/orderList/orderList' },
+    { seatId: SEATS.buyerPopup, size: 'width="544" height="836"', url: '/sub/my/main/orderList/orderList' },
+  ])('seat $seatId answers one picture of its own ($size) with a link', async ({ seatId, size, url }) => {
+    const reply = await seat(`seatId=${seatId}&envId=31`)
+    expect(reply.model?.tmplType).toBe('ImgText')
+    const [item, ...rest] = reply.model?.content ?? []
+    expect(rest).toEqual([])
+    expect(item.url).toBe(url)
+    const address = new URL(item.imgUrl ?? '')
+    expect(address.searchParams.get('envId')).toBe('31')
+    const picture = await app!.inject({ method: 'GET', url: address.pathname + address.search })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.body).toContain(size)
+    expect(picture.body).toContain('考试 31')
+  })
+
+  it('gives the two popup seats different pictures', async () => {
+    const popup = await seat(`seatId=${SEATS.popup}`)
+    const buyer = await seat(`seatId=${SEATS.buyerPopup}`)
+    expect(popup.model?.content[0].imgUrl).not.toBe(buyer.model?.content[0].imgUrl)
+  })
 })

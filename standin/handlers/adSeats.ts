@@ -1,5 +1,6 @@
-// Ad seats: the content of a seat by its id (a carousel, pictures or text links), with the
-// exam it was asked for written into the ads, and the ads' pictures under /ads/.
+// Ad seats: the content of a seat by its id (a carousel, pictures, text links, the start
+// picture or a popup picture), with the exam it was asked for written into the ads, and the
+// ads' pictures under /ads/.
 import { apiPaths } from '../../src/core/apiPaths'
 import { RawReply, type HandlerRegistry } from '../registry'
 
@@ -7,11 +8,14 @@ export const AD_SEAT_PATH = `/${apiPaths.Comm.LOAD_CONTENT}`
 export const AD_PICTURES = '/ads/'
 
 /** Seats with their own content; every other seat shows the common picture. */
-export const SEATS = { carousel: '1023', pictures: '1148', text: '1099' } as const
+export const SEATS = { carousel: '1023', pictures: '1148', text: '1099', start: '1036', popup: '1037', buyerPopup: '1238' } as const
 
 const COURSE_TAB = '/pages/-/course/index/index'
 const EXAM_TAB = '/pages/-/exam/index/index'
 const STUDY_TAB = '/pages/-/study/index/index'
+/** The start picture leads to a tab page, the popups to a page above the tabs. */
+const START_LINK = '/pages/torv/course/index/index'
+const POPUP_LINK = '/sub/my/main/orderList/orderList'
 
 interface Picture {
   width: number
@@ -26,6 +30,9 @@ const PICTURES: Readonly<Record<string, Picture>> = {
   'banner-2': { width: 750, height: 448, from: '#ff7a45', to: '#ffb37a', label: '考前冲刺营' },
   card: { width: 686, height: 194, from: '#13a89e', to: '#6fd6c9', label: '精品课程' },
   common: { width: 686, height: 182, from: '#7b61ff', to: '#b3a4ff', label: '岚沃题库' },
+  start: { width: 750, height: 1624, from: '#1f4fd8', to: '#7fb0ff', label: '岚沃题库 开启备考' },
+  popup: { width: 544, height: 836, from: '#ff5a5f', to: '#ffb199', label: '新人专享' },
+  'popup-buyer': { width: 544, height: 836, from: '#0f9d58', to: '#7fdca4', label: '学员福利' },
 }
 
 /** An exam id fit to be written into a picture: digits only. */
@@ -36,12 +43,14 @@ function examOf(value: unknown): string {
 
 function drawing(p: Picture, exam: string): string {
   const line = exam ? `考试 ${exam}` : '全部考试'
+  // Tall pictures get text that still fits their width.
+  const size = (share: number, text: string) => Math.round(Math.min(p.height * share, p.width / (text.length + 2)))
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>` +
     `<rect width="100%" height="100%" fill="url(#g)"/>` +
-    `<text x="48" y="${Math.round(p.height * 0.48)}" font-size="${Math.round(p.height * 0.2)}" fill="#fff" font-family="sans-serif">${p.label}</text>` +
-    `<text x="48" y="${Math.round(p.height * 0.78)}" font-size="${Math.round(p.height * 0.12)}" fill="#fff" fill-opacity="0.85" font-family="sans-serif">${line}</text>` +
+    `<text x="48" y="${Math.round(p.height * 0.48)}" font-size="${size(0.2, p.label)}" fill="#fff" font-family="sans-serif">${p.label}</text>` +
+    `<text x="48" y="${Math.round(p.height * 0.78)}" font-size="${size(0.12, line)}" fill="#fff" fill-opacity="0.85" font-family="sans-serif">${line}</text>` +
     `</svg>`
   )
 }
@@ -71,6 +80,15 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
       case SEATS.pictures:
         model = { tmplType: 'ImgText', content: [{ imgUrl: picture('card'), url: COURSE_TAB, title: `${title} 精品课程`, flag: 'Y' }] }
         break
+      case SEATS.start:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: picture('start'), url: START_LINK, title: `${title} 开屏`, flag: 'Y' }] }
+        break
+      case SEATS.popup:
+      case SEATS.buyerPopup: {
+        const name = seatId === SEATS.popup ? 'popup' : 'popup-buyer'
+        model = { tmplType: 'ImgText', content: [{ imgUrl: picture(name), url: POPUP_LINK, title: `${title} 弹窗`, flag: 'Y' }] }
+        break
+      }
       case SEATS.text:
         model = {
           tmplType: 'Text',

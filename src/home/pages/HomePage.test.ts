@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestAppOptions } from '../../core/testing'
 import { userCache } from '../../core/userCache'
-import { CHANGES, CHOOSE_EXAM, EXAM_A, TAB, chooseExam, emitPageShow, pageOf, recordToUrl, showAgain, spyOnMethods } from '../../ui/testing/tabPages'
+import { CHANGES, CHOOSE_EXAM, EXAM_A, TAB, answerHomeTab, chooseExam, emitPageShow, pageOf, recordToUrl, showAgain, spyOnMethods } from '../../ui/testing/tabPages'
 import { spyOnTabBars } from '../../ui/tab-bar/testing'
 import HomePage from './HomePage.vue'
 
@@ -15,6 +15,7 @@ interface HomeVm {
 
 function start(options: TestAppOptions = {}) {
   const app = createTestApp(options)
+  answerHomeTab(app)
   const spies = spyOnMethods(HomePage, ['initData', 'getUserExam', 'loadData'])
   const toUrl = recordToUrl()
   const page = () => pageOf<HomeVm>(spies.initData)
@@ -45,12 +46,12 @@ describe('the home tab', () => {
     expect(spies.loadData).not.toHaveBeenCalled()
   })
 
-  it('loads for the chosen exam on its first show', async () => {
+  it('loads for the chosen exam on its first show, with the first sub-class of the server\'s list', async () => {
     const { app, spies, toUrl, page } = start()
     chooseExam(EXAM_A, 1)
     await app.openPage(TAB.home)
     expect(spies.loadData).toHaveBeenCalledTimes(1)
-    expect(page().cExam).toMatchObject({ classifyId: EXAM_A.classifyId, tclassId: '1:109:2:' })
+    expect(page().cExam).toMatchObject({ classifyId: EXAM_A.classifyId, tclassId: '1:109:1:' })
     expect(toUrl).not.toHaveBeenCalled()
   })
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, restPath, type RestReply, type TestApp } from '../../core/testing'
+import { createTestApp, restPath, type RestKey, type RestReply, type TestApp } from '../../core/testing'
 import type { TClass } from '../../core/types'
 import { userCache } from '../../core/userCache'
 import { LONG_PRESS_MS } from '../../ui/drag-sort/DragSort.vue'
-import { pageOf, spyOnMethods } from '../../ui/testing/tabPages'
+import { TAB, answerHomeTab, pageOf, spyOnMethods } from '../../ui/testing/tabPages'
 import TclassEditPage from './TclassEditPage.vue'
 
 const EDITOR = 'sub/exam/main/tclassEdit/tclassEdit'
@@ -40,14 +40,24 @@ async function start({ signedIn = true, cached = subjects(1, 2), current = 0, mi
   const app = createTestApp({ flavour: 'android', systemInfo: SYSTEM })
   const spies = spyOnMethods(TclassEditPage, ['loadData', 'loadMySubjects'])
   if (signedIn) userCache.setUserInfo({ token: 't', id: 1 })
-  userCache.setExamClass({ id: EXAM_ID, classifyId: EXAM_CLASSIFY, examClassifyId: EXAM_CLASSIFY, tClassList: cached }, current, true)
+  const store = () => userCache.setExamClass({ id: EXAM_ID, classifyId: EXAM_CLASSIFY, examClassifyId: EXAM_CLASSIFY, tClassList: cached }, current, true)
+  // The home tab, the entry page, takes its own sub-class on its first show; the editor opens
+  // from the question bank, finds the exam class as the case gives it and counts only its own
+  // requests.
+  answerHomeTab(app)
+  store()
+  await app.openPage(TAB.questionBank)
+  store()
+  const before = app.platform.http.log.length
   app.rest.on('Exam.ALL_SUBJECTS', all)
   app.rest.on('Exam.TIKU_USER_RES_CLASSIFY', mine)
   const info = await app.openPage(EDITOR)
   await app.settle(600)
   const root = () => app.host.querySelector<HTMLElement>(`.kit-page[data-page-id="${info.id}"]`)!
   const vm = () => pageOf<EditorVm>(spies.loadData)
-  return { app, root, vm, spies }
+  /** The editor's requests to the key. */
+  const requests = (key: RestKey) => app.platform.http.log.slice(before).filter((r) => r.url.split('?')[0].endsWith(`/${restPath(key)}`))
+  return { app, root, vm, spies, requests }
 }
 
 type Page = Awaited<ReturnType<typeof start>>
@@ -85,8 +95,8 @@ afterEach(() => {
 describe('the subject editor loads', () => {
   it('asks for all subjects and the user\'s, shows the user\'s in the grid and the rest to add', async () => {
     const page = await start()
-    expect(page.app.rest.calls('Exam.ALL_SUBJECTS')).toEqual([{ classifyAppId: EXAM_ID }])
-    expect(page.app.platform.http.log.filter((r) => r.url.includes(restPath('Exam.ALL_SUBJECTS'))).map((r) => r.method)).toEqual(['GET'])
+    expect(page.app.rest.calls('Exam.ALL_SUBJECTS').slice(-1)).toEqual([{ classifyAppId: EXAM_ID }])
+    expect(page.requests('Exam.ALL_SUBJECTS').map((r) => r.method)).toEqual(['GET'])
     expect(page.app.rest.calls('Exam.TIKU_USER_RES_CLASSIFY')).toEqual([{ classifyAppId: EXAM_ID, pows: 'login', cutType: 'Y' }])
     const text = page.root().textContent ?? ''
     for (const caption of ['选择科目', '我的科目', '长按可以拖动排序', '点击添加科目', '选好了']) expect(text).toContain(caption)

@@ -106,3 +106,23 @@ export async function showAgain(app: TestApp, path: PagePath): Promise<void> {
 export function emitPageShow(app: TestApp, path: PagePath): void {
   app.platform.events.emit('onPageShow', { page: `/${path}` })
 }
+
+/**
+ * Answers what the home tab asks on its first show as a quiet service would: the sub-classes of
+ * the chosen exam, no unsigned agreement, no notice, no purchase and no popup advertisement.
+ * Call it before the app mounts (the home tab is the entry page); a test's own later script of
+ * a key wins.
+ */
+export function answerHomeTab(app: TestApp): void {
+  const ok = (model: unknown) => ({ resultCode: 'SUCCESS', resultMsg: '', model })
+  app.rest.on('Exam.TIKU_RES_CLASSIFY', (fields) => {
+    const cached = userCache.getExamClass()
+    const known = [EXAM_A, EXAM_B].find((exam) => String(exam.id) === String(fields.classifyAppId))
+    const list = known?.list ?? (cached && String(cached.id) === String(fields.classifyAppId) ? (cached.tClassList ?? []) : [])
+    return ok(list)
+  })
+  app.rest.on('User.UNSIGNED_AGREE_LIST', ok([]))
+  app.rest.on('User.LOAD_BY_USER', ok([]))
+  app.rest.on('Exam.IS_BUY', ok({ data: 0 }))
+  app.rest.on('Comm.LOAD_CONTENT', ok({ content: [] }))
+}

@@ -7,7 +7,7 @@ import { sameValue } from '../core/tclassMixin'
 import { layer } from '../core/toolkit/layer'
 import { isRecord, type ExamClass, type TClass } from '../core/types'
 import { userCache } from '../core/userCache'
-import { loginHelper } from '../account/loginHelper'
+import { loadLazily } from '../core/lazyLoad'
 
 export const TCLASS_FAILED = '选择失败，请重试'
 
@@ -88,7 +88,11 @@ export function examChange(page: HomeExamPage): void {
   page.isShowStartAd = page.isStartAd()
   if (page.isIos && userCache.getPageData('Login.AUDIT_STATUS') !== true && isUnset(userCache.getPageData('Comm.IS_LOAD_IOS_AUDIT_STATUS'))) {
     userCache.setPageData('Comm.IS_LOAD_IOS_AUDIT_STATUS', '1')
-    loginHelper.getAuditStatus()
+    // The login helper is not on the home tab's first screen: it loads for this one call.
+    loadLazily(() => import('../account/loginHelper')).then(
+      ({ loginHelper }) => loginHelper.getAuditStatus(),
+      (err: unknown) => console.warn('home: the login helper did not load', err),
+    )
   }
   page.getTclassList(page.cExam.id)
   page.getColumnAd()

@@ -3,8 +3,8 @@
 import { accessSync, constants, mkdirSync } from 'node:fs'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest'
 import type { PageEventRecord, PageInfo, PagesService, SqliteService, WebViewsService } from '../src/kit/types'
 import type { LoggedRequest } from '../standin/server'
 
@@ -260,3 +260,21 @@ export async function withStored(app: AppDriver, userCash: Record<string, unknow
   }, JSON.stringify(userCash))
   return page
 }
+
+/** The top page of the stack. */
+export async function top(page: Page): Promise<PageInfo> {
+  const stack = await stackOf(page)
+  return stack[stack.length - 1]
+}
+
+/** The routes of the stack, bottom to top. */
+export const routes = async (page: Page): Promise<string[]> => (await stackOf(page)).map((p) => p.route)
+
+/** The top page's element, once the page on top is `route`. */
+export async function topPage(page: Page, route: string): Promise<Locator> {
+  await expect.poll(async () => (await top(page)).route, { timeout: 10_000 }).toBe(route)
+  return page.locator(`.kit-page[data-page-id="${(await top(page)).id}"]`)
+}
+
+/** The texts of the toasts on the screen. */
+export const toasts = (page: Page): Promise<string[]> => page.locator('.kit-toast').allInnerTexts()

@@ -5,10 +5,9 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
-import type { PageInfo } from '../src/kit/types'
 import { apiPaths } from '../src/core/apiPaths'
 import accounts from '../standin/fixtures/login/accounts.json'
-import { stackOf, useApp, withStored } from './harness'
+import { CHOSEN_EXAM, routes, toasts, topPage, useApp, withStored } from './harness'
 
 const app = useApp()
 
@@ -26,33 +25,6 @@ const ACCOUNT = accounts.users[0]
 const soon = { timeout: 10_000 }
 const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), 'artifacts')
 
-const futures = { id: 239, classifyId: '1:109:239:252:', name: '期货基础知识', subjectCode: '10091032' }
-/** The built-in exam, chosen, so that no tab page sends the user to the exam choice. */
-const EXAM_CLASS = {
-  id: 211,
-  classifyId: '1:109:238:',
-  examClassifyId: '1:109:238:',
-  name: '期货从业资格',
-  subjectCode: '10091031',
-  tClassList: [futures],
-  cIndex: 0,
-  cTClass: futures,
-  tclassId: futures.classifyId,
-  isLoadFlg: 1,
-}
-
-async function top(page: Page): Promise<PageInfo> {
-  const stack = await stackOf(page)
-  return stack[stack.length - 1]
-}
-
-const routes = async (page: Page) => (await stackOf(page)).map((p) => p.route)
-
-/** The top page's element, once the page on top is `route`. */
-async function topPage(page: Page, route: string): Promise<Locator> {
-  await expect.poll(async () => (await top(page)).route, soon).toBe(route)
-  return page.locator(`.kit-page[data-page-id="${(await top(page)).id}"]`)
-}
 
 /** The stored user record, or null. */
 const storedUser = (page: Page) =>
@@ -61,7 +33,6 @@ const storedUser = (page: Page) =>
     return (cash.USER_INFO ?? null) as Record<string, unknown> | null
   })
 
-const toasts = (page: Page) => page.locator('.kit-toast').allInnerTexts()
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true })
@@ -97,7 +68,7 @@ async function demoSession(): Promise<string> {
 }
 
 test('SMS sign-in with the code the stand-in sent returns to the page below, and later requests carry the session', async () => {
-  await withStored(app, { EXAM_CLASS })
+  await withStored(app, { EXAM_CLASS: CHOSEN_EXAM })
   const page = await app.openApp(PROBE)
   expect(await page.evaluate((url) => window.__e2e!.pages.navigateTo(url), `/${SMS_PAGE}`)).toEqual({ ok: true })
   await topPage(page, SMS_PAGE)
@@ -151,7 +122,7 @@ test.each([
   }],
 ])('an expired session signs the user out and opens the SMS page once, on %s', async (_how, act) => {
   const token = await demoSession()
-  const fresh = await withStored(app, { EXAM_CLASS, USER_INFO: { id: ACCOUNT.id, phone: ACCOUNT.phone, token } })
+  const fresh = await withStored(app, { EXAM_CLASS: CHOSEN_EXAM, USER_INFO: { id: ACCOUNT.id, phone: ACCOUNT.phone, token } })
   // No popup advertisement and no service notice over the tab bar.
   await fresh.route('**/cmsapi/api3th/sw/loadContent.do', (route) =>
     /seatId=(1037|1238)\b/.test(route.request().postData() ?? '')

@@ -1,11 +1,9 @@
 // The profile against the stand-in: a nickname saved on the personal information page survives
 // a reload, and a forgotten password is replaced through the recovery and set pages.
-import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
-import type { PageInfo } from '../src/kit/types'
 import { apiPaths } from '../src/core/apiPaths'
 import accounts from '../standin/fixtures/login/accounts.json'
-import { stackOf, useApp, withStored } from './harness'
+import { CHOSEN_EXAM, routes, toasts, topPage, useApp, withStored } from './harness'
 
 const app = useApp()
 
@@ -18,21 +16,6 @@ const ACCOUNT = accounts.users[0]
 const NEW_PASSWORD = 'Renew2468'
 
 const soon = { timeout: 10_000 }
-
-const futures = { id: 239, classifyId: '1:109:239:252:', name: '期货基础知识', subjectCode: '10091032' }
-/** The built-in exam, chosen, so that no page sends the user to the exam choice. */
-const EXAM_CLASS = {
-  id: 211,
-  classifyId: '1:109:238:',
-  examClassifyId: '1:109:238:',
-  name: '期货从业资格',
-  subjectCode: '10091031',
-  tClassList: [futures],
-  cIndex: 0,
-  cTClass: futures,
-  tclassId: futures.classifyId,
-  isLoadFlg: 1,
-}
 
 /** Posts a form to the stand-in as the app would, and gives its reply. */
 async function standin(key: string, fields: Record<string, string>, token?: string): Promise<{ resultCode: string; model?: unknown }> {
@@ -63,24 +46,11 @@ async function setDemoPassword(password: string): Promise<void> {
   expect(await standin(apiPaths.Login.RESET_PWD, { secCode, pkey, password, sk: 'password' })).toMatchObject({ resultCode: 'SUCCESS' })
 }
 
-async function top(page: Page): Promise<PageInfo> {
-  const stack = await stackOf(page)
-  return stack[stack.length - 1]
-}
 
-const routes = async (page: Page) => (await stackOf(page)).map((p) => p.route)
-
-/** The top page's element, once the page on top is `route`. */
-async function topPage(page: Page, route: string): Promise<Locator> {
-  await expect.poll(async () => (await top(page)).route, soon).toBe(route)
-  return page.locator(`.kit-page[data-page-id="${(await top(page)).id}"]`)
-}
-
-const toasts = (page: Page) => page.locator('.kit-toast').allInnerTexts()
 
 test('a nickname changed on the personal information page is saved and shows again after a reload', async () => {
   const user = await newUser('13700000140')
-  await withStored(app, { EXAM_CLASS, USER_INFO: user })
+  await withStored(app, { EXAM_CLASS: CHOSEN_EXAM, USER_INFO: user })
   const page = await app.openApp(INFO_PAGE)
   const info = await topPage(page, INFO_PAGE)
   const nickRow = info.locator('[data-row="nickName"] .info__value')

@@ -4,7 +4,10 @@ import { createStartHelper } from './startHelper'
 import { createTestApp, type RestReply, type TestApp, type TestAppOptions } from './testing'
 import { userCache } from './userCache'
 import { tabBarList } from './routeTable'
-import { IDLE_FALLBACK_MS } from '../kit/idle'
+import { IDLE_FALLBACK_MS, START_UP_MS } from '../kit/idle'
+
+/** Fake time from the first render until start-up work runs: idle, start-up, idle again. */
+const AFTER_START_UP = 2 * IDLE_FALLBACK_MS + START_UP_MS
 import { fixture } from '../kit/pages/fixture'
 
 let testApp: TestApp
@@ -143,9 +146,9 @@ describe('offline databases at launch', () => {
     return { open, earlyResult }
   }
 
-  it('are created once the first page is on the screen and the app is idle, not during launch', async () => {
+  it('are created once start-up is over and the app is idle, not during launch', async () => {
     const { open } = await launched()
-    await testApp.settle(IDLE_FALLBACK_MS - 1)
+    await testApp.settle(AFTER_START_UP - 1)
     expect(open).not.toHaveBeenCalled()
     await testApp.settle(1)
     expect(open.mock.calls).toEqual(OFFLINE)
@@ -164,7 +167,7 @@ describe('offline databases at launch', () => {
       preload = vi.spyOn(platform.pages, 'preloadPage')
     })
     expect(preload.mock.calls).toEqual([])
-    await testApp.settle(IDLE_FALLBACK_MS)
+    await testApp.settle(AFTER_START_UP)
     expect(open.mock.calls).toEqual(OFFLINE)
     expect(preload.mock.calls.map(([url]) => url)).toEqual(tabBarList.filter((t) => t.text !== '首页').map((t) => `/${t.pagePath}`))
     document.body.innerHTML = ''
@@ -175,7 +178,7 @@ describe('offline databases at launch', () => {
     expect(await earlyResult).toEqual({ ok: true })
     expect(await platform.sqlite.execute('early', 'CREATE TABLE t (x)')).toEqual({ ok: true, changes: 0 })
     expect(open.mock.calls).toEqual([['early', '_doc/early.db']])
-    await testApp.settle(IDLE_FALLBACK_MS)
+    await testApp.settle(AFTER_START_UP)
     expect(open.mock.calls).toEqual([['early', '_doc/early.db'], ...OFFLINE])
     document.body.innerHTML = ''
   })

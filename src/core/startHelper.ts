@@ -54,9 +54,9 @@ export function createStartHelper() {
     clock.setTimeout(() => userCache.setPageData('Comm.MAIN_FIRST_AD', '1'), 100)
     pushHelper.initPush()
     device.lockOrientation('portrait-primary')
-    // The other tab pages and the offline databases wait until the first page is on the screen,
-    // so that they neither load nor draw in its way.
-    kit().idle.afterFirstRender(() => {
+    // The other tab pages and the offline databases wait until start-up is over, so that they
+    // neither load nor draw in the way of the first screen and its data.
+    kit().idle.afterStartUp(() => {
       preloadPage()
       void sqliteHelper.initDB(app)
       void sqliteOldHelper.initDB(app)

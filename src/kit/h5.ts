@@ -61,9 +61,9 @@ export function createH5Platform(options: PlatformOptions): Platform {
     TOOLS_PLUGIN_NAME,
     createH5ToolsPlugin({ store: createWebStorage(area, `${prefix}.kit:`), clock, win }),
   )
-  // The sanitiser's library is off the start-up path: it loads once the first page is shown.
+  // The sanitiser's library is off the start-up path: it loads on first use, or once start-up is over.
   const richText = createLazyRichText({ ...registryPageLinks(options.registry, runtime.pages), window: win })
-  runtime.idle.afterFirstRender(() => void richText.whenReady?.())
+  runtime.idle.afterStartUp(() => void richText.whenReady?.())
   const platform: Platform = {
     flavour: device.flavour,
     origin: win.location.origin,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserIdleWait, createIdleQueue, IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS } from './idle'
+import { browserIdleWait, createIdleQueue, IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS, START_UP_MS } from './idle'
 import { fixture } from './pages/fixture'
 import { createTestPlatform } from './testing'
 
@@ -11,9 +11,43 @@ describe('createIdleQueue', () => {
   function queue() {
     const waits: (() => void)[] = []
     const errors: unknown[] = []
-    const q = createIdleQueue((run) => waits.push(run), (err) => errors.push(err))
-    return { q, waits, errors }
+    const timers: { run: () => void; ms: number }[] = []
+    const q = createIdleQueue(
+      (run) => waits.push(run),
+      (err) => errors.push(err),
+      (run, ms) => timers.push({ run, ms }),
+    )
+    return { q, waits, errors, timers }
   }
+
+  it('runs start-up work only at an idle moment after start-up is over, after the first-render work', () => {
+    const { q, waits, timers } = queue()
+    const ran: string[] = []
+    q.service.afterStartUp(() => ran.push('late'))
+    q.service.afterFirstRender(() => ran.push('first'))
+    expect(waits).toHaveLength(0)
+    q.firstRendered()
+    waits.shift()?.()
+    expect(ran).toEqual(['first'])
+    expect(timers.map((t) => t.ms)).toEqual([START_UP_MS])
+    expect(waits).toHaveLength(0)
+    timers[0].run()
+    expect(ran).toEqual(['first'])
+    waits.shift()?.()
+    expect(ran).toEqual(['first', 'late'])
+  })
+
+  it('counts start-up from the first render, also for work asked for later', () => {
+    const { q, waits, timers } = queue()
+    q.firstRendered()
+    const task = vi.fn()
+    q.service.afterStartUp(task)
+    waits.shift()?.()
+    expect(timers.map((t) => t.ms)).toEqual([START_UP_MS])
+    timers[0].run()
+    waits.shift()?.()
+    expect(task).toHaveBeenCalledOnce()
+  })
 
   it('holds tasks until the first page has rendered, then runs them together at the next idle moment', () => {
     const { q, waits } = queue()
@@ -151,5 +185,18 @@ describe('the test platform', () => {
     expect(seen).toEqual([])
     platform.clock.advance(1)
     expect(seen).toEqual(['task, stack 1'])
+  })
+
+  it('runs start-up work on the fake clock once start-up is over', async () => {
+    const platform = createTestPlatform({ registry: fixture().registry })
+    const task = vi.fn()
+    platform.idle.afterStartUp(task)
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    await platform.mount(root)
+    platform.clock.advance(IDLE_FALLBACK_MS + START_UP_MS)
+    expect(task).not.toHaveBeenCalled()
+    platform.clock.advance(IDLE_FALLBACK_MS)
+    expect(task).toHaveBeenCalledOnce()
   })
 })

@@ -5,6 +5,12 @@ export const IDLE_TIMEOUT_MS = 2000
 /** The wait where there are no idle callbacks, and on the test clock, in ms. */
 export const IDLE_FALLBACK_MS = 200
 
+/**
+ * How long start-up lasts after the first page rendered, in ms: the start advertisement's time
+ * on the screen, while the first page loads its data behind it.
+ */
+export const START_UP_MS = 4000
+
 /** Calls `run` once, at the next idle moment. */
 export type IdleWait = (run: () => void) => void
 
@@ -15,7 +21,11 @@ export interface IdleQueue {
 }
 
 /** Work held back until the first page is on the screen and the browser has time for it. */
-export function createIdleQueue(wait: IdleWait, reportError: (err: unknown) => void): IdleQueue {
+export function createIdleQueue(
+  wait: IdleWait,
+  reportError: (err: unknown) => void,
+  after: (run: () => void, ms: number) => void,
+): IdleQueue {
   let queued: (() => void)[] | null = []
 
   function runAll(tasks: (() => void)[]) {
@@ -28,11 +38,16 @@ export function createIdleQueue(wait: IdleWait, reportError: (err: unknown) => v
     }
   }
 
+  function afterFirstRender(task: () => void) {
+    if (queued) queued.push(task)
+    else wait(() => runAll([task]))
+  }
+
   return {
     service: {
-      afterFirstRender(task) {
-        if (queued) queued.push(task)
-        else wait(() => runAll([task]))
+      afterFirstRender,
+      afterStartUp(task) {
+        afterFirstRender(() => after(() => wait(() => runAll([task])), START_UP_MS))
       },
     },
     firstRendered() {

@@ -358,6 +358,12 @@ export interface IdleService {
    * clock); never during start-up.
    */
   afterFirstRender(task: () => void): void
+  /**
+   * Runs `task` once start-up is over: `START_UP_MS` after the first page rendered, at the next
+   * idle moment. For work no screen waits for (offline databases, warm-ups, other tabs), so that
+   * it leaves the first seconds' network and processor to the first screen.
+   */
+  afterStartUp(task: () => void): void
 }
 
 // ---------------------------------------------------------------- push

@@ -5,7 +5,7 @@ import { onTestFinished } from 'vitest'
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../../kit/testing'
 import type { LoggedRequest, ReplySpec } from '../../kit/testing/http'
 import type { Component, PageInfo, PageRegistry } from '../../kit/types'
-import { IDLE_FALLBACK_MS } from '../../kit/idle'
+import { IDLE_FALLBACK_MS, START_UP_MS } from '../../kit/idle'
 import { appEntry } from '../appEntry'
 import { lazyLoadsSettled, loadLazily, loadsPending } from '../lazyLoad'
 import { apiPaths, type ApiPaths } from '../apiPaths'
@@ -45,6 +45,11 @@ export interface TestApp {
   readonly host: HTMLElement
   /** Lets pending promise callbacks and page updates run; with `ms`, moves the fake clock in between. */
   settle(ms?: number): Promise<void>
+  /**
+   * Moves the fake clock from the mount to the end of start-up, so that the work held for then
+   * (the other tab pages preloaded, the offline databases) has run. Call it right after `mount`.
+   */
+  passStartUp(): Promise<void>
   /** The titles of the toasts shown so far. */
   toasts(): string[]
   /**
@@ -156,6 +161,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
         await flushPromises()
       }
     },
+    // The mount has passed the first idle wait; start-up ends after START_UP_MS and another.
+    passStartUp: () => app.settle(START_UP_MS + IDLE_FALLBACK_MS),
     toasts: () => platform.ui.toasts.map((t) => t.title),
     mount() {
       mounted ??= (async () => {

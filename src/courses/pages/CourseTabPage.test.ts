@@ -102,6 +102,8 @@ describe('the tab bar of the course tab', () => {
     const { app } = start()
     if (exam) chooseExam(EXAM_A)
     await app.mount()
+    // The tab was preloaded once start-up was over; the show is what is counted.
+    await app.passStartUp()
     bars.clear()
     await app.openPage(TAB.course)
     expect(bars.count('setTabbar', TAB.course)).toBe(entries)

@@ -115,6 +115,8 @@ describe('the tab bar of the study-centre tab', () => {
     const { app } = start()
     if (exam) chooseExam(EXAM_A)
     await app.mount()
+    // The tab was preloaded once start-up was over; the show is what is counted.
+    await app.passStartUp()
     bars.clear()
     await app.openPage(TAB.study)
     await showAgain(app, TAB.study)

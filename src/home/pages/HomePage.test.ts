@@ -178,3 +178,32 @@ describe('the tab bar of the home tab', () => {
     expect(bars.count('setTabbar', TAB.home)).toBe(1)
   })
 })
+
+describe('the agreement and notice chain on show (their popups load apart from the page)', () => {
+  const ok = (model: unknown) => ({ resultCode: 'SUCCESS', resultMsg: '', model })
+
+  it.each([
+    { name: 'signed out: nothing is asked', signedIn: false, unsigned: [], agreements: 0, notices: 0, rows: 0 },
+    { name: 'nothing to sign: the notice is asked next', signedIn: true, unsigned: [], agreements: 1, notices: 1, rows: 0 },
+    { name: 'an unsigned agreement: its popup shows, no notice', signedIn: true, unsigned: [{ id: 11, name: '协议甲' }], agreements: 1, notices: 0, rows: 1 },
+  ])('$name', async ({ signedIn, unsigned, agreements, notices, rows }) => {
+    const { app } = start()
+    app.rest.on('User.UNSIGNED_AGREE_LIST', ok(unsigned))
+    chooseExam(EXAM_A)
+    if (signedIn) CHANGES.signIn()
+    await app.openPage(TAB.home)
+    await app.settle()
+    expect(app.rest.calls('User.UNSIGNED_AGREE_LIST')).toHaveLength(agreements)
+    expect(app.rest.calls('User.LOAD_BY_USER')).toHaveLength(notices)
+    expect(document.querySelectorAll('.bus-agree__item')).toHaveLength(rows)
+  })
+
+  it('asks again on the next show', async () => {
+    const { app } = start()
+    chooseExam(EXAM_A)
+    CHANGES.signIn()
+    await app.openPage(TAB.home)
+    await showAgain(app, TAB.home)
+    expect(app.rest.calls('User.UNSIGNED_AGREE_LIST')).toHaveLength(2)
+  })
+})

@@ -45,6 +45,7 @@ export function createAppRuntime(opts: AppRuntimeOptions): AppRuntime {
   const idle = createIdleQueue(
     opts.idleWait ?? ((run) => void opts.clock.setTimeout(run, IDLE_FALLBACK_MS)),
     (err) => reportError(err, null, 'idle task'),
+    (run, ms) => void opts.clock.setTimeout(run, ms),
   )
 
   return {

@@ -92,6 +92,8 @@ describe('the tab bar of the mine tab', () => {
     const { app } = start()
     if (signIn) userCache.setUserInfo({ token: 't', id: 7 })
     await app.mount()
+    // The tab was preloaded once start-up was over; the show is what is counted.
+    await app.passStartUp()
     bars.clear()
     await app.openPage(TAB.mine)
     expect(bars.count('setTabbar', TAB.mine)).toBe(1)

@@ -1,0 +1,73 @@
+/* eslint-disable vue/one-component-per-file -- a tiny part and the page placing it */
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises } from '../../core/testing'
+import { lazyPart } from './lazyPart'
+
+const Part = defineComponent({
+  name: 'Part',
+  data: () => ({ opened: 0 }),
+  methods: {
+    open() {
+      this.opened++
+    },
+  },
+  render() {
+    return h('div', { class: 'part' }, String(this.opened))
+  },
+})
+type PartVm = InstanceType<typeof Part>
+
+/** A page placing the part (or not), and a load the test lets through. */
+function setup(placed = true) {
+  let release: (ok: boolean) => void = () => undefined
+  const load = vi.fn(
+    () =>
+      new Promise<{ default: Component }>((resolve, reject) => {
+        release = (ok) => (ok ? resolve({ default: Part }) : reject(new Error('offline')))
+      }),
+  )
+  const part = lazyPart<PartVm>(load)
+  const Page = defineComponent({
+    render: () => h('main', placed ? [h(part.component, { ref: 'part' })] : []),
+  })
+  const wrapper = mount(Page)
+  return { part, load, wrapper, release: (ok: boolean) => release(ok) }
+}
+
+describe('lazyPart', () => {
+  it('loads once when placed; a call made before the load reaches the mounted part', async () => {
+    const { part, load, wrapper, release } = setup()
+    expect(load).toHaveBeenCalledOnce()
+    const asked = part.ref(wrapper.vm, 'part').then((vm) => vm?.open())
+    release(true)
+    await asked
+    await flushPromises()
+    expect(wrapper.find('.part').text()).toBe('1')
+    expect(load).toHaveBeenCalledOnce()
+    wrapper.unmount()
+  })
+
+  it('starts the load itself when the part has not rendered, and gives nothing where it is not placed', async () => {
+    const { part, load, wrapper, release } = setup(false)
+    expect(load).not.toHaveBeenCalled()
+    const asked = part.ref(wrapper.vm, 'part')
+    release(true)
+    expect(await asked).toBeUndefined()
+    expect(load).toHaveBeenCalledOnce()
+    wrapper.unmount()
+  })
+
+  it('tries a failed load again on the next use', async () => {
+    const { part, load, wrapper, release } = setup(false)
+    const first = part.ref(wrapper.vm, 'part')
+    release(false)
+    await expect(first).rejects.toThrow('offline')
+    const second = part.ref(wrapper.vm, 'part')
+    release(true)
+    await second
+    expect(load).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,47 @@
+import { defineAsyncComponent, nextTick, type Component, type ComponentPublicInstance } from 'vue'
+import { loadLazily } from '../../core/lazyLoad'
+
+export interface LazyPart<T> {
+  /** The component to place: its code loads when it first renders. */
+  component: Component
+  /**
+   * The placed instance under the template ref `name` once its code has loaded and it has
+   * mounted (the load starts here if it has not yet); undefined where it is not placed.
+   */
+  ref(vm: ComponentPublicInstance, name: string): Promise<T | undefined>
+}
+
+/** The ticks a loaded part may take to mount before it counts as not placed. */
+const MOUNT_TICKS = 3
+
+/**
+ * A component placed on a page but loaded apart from it, so that what the first screen does not
+ * show stays off its path; callers reach its methods through `ref`. A failed load is tried again
+ * by the next use.
+ */
+export function lazyPart<T>(load: () => Promise<{ default: Component }>): LazyPart<T> {
+  // One promise for the placed wrapper and for `ref`, so that `ref` resumes after the wrapper
+  // has taken the loaded code when it asks after the first render.
+  let loading: Promise<Component> | undefined
+  const once = () =>
+    (loading ??= loadLazily(load).then(
+      (module) => module.default,
+      (err: unknown) => {
+        loading = undefined
+        throw err
+      },
+    ))
+  return {
+    component: defineAsyncComponent(once),
+    async ref(vm, name) {
+      const loaded = await once()
+      // Until the loaded part has mounted, the ref holds the loading wrapper (or nothing).
+      const found = () => {
+        const placed = vm.$refs[name] as ComponentPublicInstance | null | undefined
+        return placed?.$.type === loaded ? placed : undefined
+      }
+      for (let i = 0; i < MOUNT_TICKS && !found(); i++) await nextTick()
+      return found() as T | undefined
+    },
+  }
+}

@@ -1,8 +1,10 @@
+import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToViewport } from './scripts/rpx.ts'
 import { preloadEntryPage } from './scripts/preloadEntryPage.ts'
 import { ENTRY_PAGE_IMAGES } from './scripts/entryPageImages.ts'
+import { entryPageGroup } from './scripts/entryPageChunk.ts'
 
 // `npm run dev` serves the app with hot reload; the service's paths go to the stand-in.
 const standin = `http://127.0.0.1:${process.env.PORT || 8080}`
@@ -22,5 +24,12 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [entryPageGroup(resolve('src/main.ts'), resolve('src/home/pages/HomePage.vue'), 'HomePage')],
+        },
+      },
+    },
   },
 })

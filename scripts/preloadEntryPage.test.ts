@@ -2,11 +2,19 @@ import { describe, expect, it } from 'vitest'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { preloadsOf } from './preloadEntryPage'
 
-function chunk(fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false): OutputChunk {
+function chunk(
+  fileName: string,
+  facade: string | null,
+  imports: string[] = [],
+  css: string[] = [],
+  isEntry = false,
+  moduleIds: string[] = facade ? [facade] : [],
+): OutputChunk {
   return {
     type: 'chunk',
     fileName,
     facadeModuleId: facade,
+    moduleIds,
     imports,
     isEntry,
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
@@ -33,17 +41,33 @@ describe('preloadsOf', () => {
     })
   })
 
+  it('finds the page inside a grouped chunk, and leaves out chunks the entry imports itself', () => {
+    const grouped = bundleOf(
+      chunk('assets/index.js', '/app/index.html', ['assets/vue.js'], [], true),
+      chunk('assets/vue.js', null, [], [], false, ['/app/node_modules/vue/index.js']),
+      chunk('assets/HomePage.js', null, ['assets/vue.js', 'assets/shared.js'], ['assets/Home.css'], false, [
+        '/app/src/ui/tab-bar/TabBar.vue',
+        '/app/src/home/pages/HomePage.vue',
+      ]),
+      chunk('assets/shared.js', null, ['assets/vue.js'], ['assets/shared.css']),
+    )
+    expect(preloadsOf(grouped, 'src/home/pages/HomePage.vue')).toEqual({
+      js: ['assets/HomePage.js', 'assets/shared.js'],
+      css: ['assets/Home.css', 'assets/shared.css'],
+    })
+  })
+
   it('fails the build when the page has no chunk', () => {
     expect(() => preloadsOf(bundle, 'src/home/pages/Gone.vue')).toThrow(/no chunk for src\/home\/pages\/Gone.vue/)
   })
 })
 
 describe('the entry page pictures', () => {
-  it('are the icons the home tab bar shows first: its own selected, the others plain', async () => {
+  it('are the default top banner, then the icons the home tab bar shows first: its own selected, the others plain', async () => {
     const { ENTRY_PAGE_IMAGES } = await import('./entryPageImages')
     const { tabBarList } = await import('../src/core/routeTable')
     const { pageManifest } = await import('../src/core/pages')
     const shown = tabBarList.map((tab) => (tab.pagePath === pageManifest.app.entryPage ? tab.selectedIconPath : tab.iconPath))
-    expect(ENTRY_PAGE_IMAGES).toEqual(shown)
+    expect(ENTRY_PAGE_IMAGES).toEqual(['/static/images/home/homeDefaultBanner.png', ...shown])
   })
 })

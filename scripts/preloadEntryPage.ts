@@ -4,16 +4,32 @@
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
-/** The chunk of `moduleId` with the chunks it imports, depth first, and their style sheets. */
+/**
+ * The chunk of `moduleId` with the chunks it imports, depth first, and their style sheets; the
+ * entry's own chunks left out.
+ */
 export function preloadsOf(bundle: OutputBundle, moduleId: string): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
-  const root = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleId))
+  const isPage = (id: string | null | undefined) => id?.replace(/\\/g, '/').endsWith(moduleId) ?? false
+  // The page's own chunk, or the chunk a code-splitting group put it in.
+  const root = chunks.find((c) => isPage(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(isPage))
   if (!root) throw new Error(`preload: no chunk for ${moduleId}; is the entry page still there?`)
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  // The entry script and what it imports load anyway, and the build links them itself.
+  const withEntry = new Set<string>()
+  const entryVisit = (chunk: OutputChunk) => {
+    if (withEntry.has(chunk.fileName)) return
+    withEntry.add(chunk.fileName)
+    for (const file of chunk.imports) {
+      const next = byFile.get(file)
+      if (next) entryVisit(next)
+    }
+  }
+  chunks.filter((c) => c.isEntry).forEach(entryVisit)
   const js: string[] = []
   const css = new Set<string>()
   const visit = (chunk: OutputChunk) => {
-    if (chunk.isEntry || js.includes(chunk.fileName)) return
+    if (withEntry.has(chunk.fileName) || js.includes(chunk.fileName)) return
     js.push(chunk.fileName)
     for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file)
     for (const file of chunk.imports) {

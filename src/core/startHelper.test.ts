@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '../kit/testing'
 import { createStartHelper } from './startHelper'
 import { createTestApp, type RestReply, type TestApp, type TestAppOptions } from './testing'
 import { userCache } from './userCache'
 import { tabBarList } from './routeTable'
 import { IDLE_FALLBACK_MS, START_UP_MS } from '../kit/idle'
+import { fixture } from '../kit/pages/fixture'
 
 /** Fake time from the first render until start-up work runs: idle, start-up, idle again. */
 const AFTER_START_UP = 2 * IDLE_FALLBACK_MS + START_UP_MS
-import { fixture } from '../kit/pages/fixture'
 
 let testApp: TestApp
 let platform: TestPlatform
@@ -59,32 +59,59 @@ describe('launch', () => {
 })
 
 describe('anonymous user', () => {
+  /** Mounts the platform: its first page is on the screen. */
+  async function firstPageShown() {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    await platform.mount(host)
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('registers only once the first page is on the screen', async () => {
+    const helper = start({ registry: fixture().registry })
+    testApp.rest.on('Comm.SET_ANONYMOUS_USER', { resultCode: 'SUCCESS', model: { data: 'anon-7' } })
+    helper.startApp(app(), {})
+    helper.showApp(app())
+    await testApp.settle(IDLE_FALLBACK_MS)
+    expect(registrations()).toHaveLength(0)
+    await firstPageShown()
+    await testApp.settle(IDLE_FALLBACK_MS - 1)
+    expect(registrations()).toHaveLength(0)
+    await testApp.settle(1)
+    expect(registrations()).toHaveLength(1)
+  })
+
   const cases = [
     { flavour: 'android' as const, market: 'allpt' },
     { flavour: 'ios' as const, market: 'AppStore' },
   ]
   it.each(cases)('$flavour: registers once with the device id and market $market and keeps the id', async ({ flavour, market }) => {
-    const helper = start({ flavour })
+    const helper = start({ flavour, registry: fixture().registry })
     testApp.rest.on('Comm.SET_ANONYMOUS_USER', { resultCode: 'SUCCESS', model: { data: 'anon-7' } })
     helper.startApp(app(), {})
+    await firstPageShown()
     helper.showApp(app())
-    await testApp.settle()
+    await testApp.settle(IDLE_FALLBACK_MS)
     expect(registrations()).toHaveLength(1)
     expect(registrations()[0]).toEqual({ deviceId: 'OAID-1', market })
     expect(userCache.getStorageSync('User.ANONYMOUS_ID')).toBe('anon-7')
 
     helper.showApp(app())
-    await testApp.settle()
+    await testApp.settle(IDLE_FALLBACK_MS)
     expect(registrations()).toHaveLength(1)
   })
 
   it('sends one registration while one is under way', async () => {
-    const helper = start()
+    const helper = start({ registry: fixture().registry })
     testApp.rest.stall('Comm.SET_ANONYMOUS_USER')
     helper.startApp(app(), {})
+    await firstPageShown()
     helper.showApp(app())
     helper.showApp(app())
-    await testApp.settle()
+    await testApp.settle(IDLE_FALLBACK_MS)
     expect(registrations()).toHaveLength(1)
   })
 
@@ -93,26 +120,28 @@ describe('anonymous user', () => {
     ['a server error', { status: 500, body: '' }],
     ['no network', { fail: 'network' }],
   ] satisfies [string, RestReply][])('stores nothing after %s and tries again on the next show', async (_name, reply) => {
-    const helper = start()
+    const helper = start({ registry: fixture().registry })
     testApp.rest.on('Comm.SET_ANONYMOUS_USER', reply)
     helper.startApp(app(), {})
+    await firstPageShown()
     helper.showApp(app())
-    await testApp.settle()
+    await testApp.settle(IDLE_FALLBACK_MS)
     expect(userCache.getStorageSync('User.ANONYMOUS_ID')).toBe('')
 
     testApp.rest.on('Comm.SET_ANONYMOUS_USER', { resultCode: 'SUCCESS', model: { data: 'anon-8' } })
     helper.showApp(app())
-    await testApp.settle()
+    await testApp.settle(IDLE_FALLBACK_MS)
     expect(registrations()).toHaveLength(2)
     expect(userCache.getStorageSync('User.ANONYMOUS_ID')).toBe('anon-8')
   })
 
   it('never registers again once an id is stored, across restarts', async () => {
-    const helper = start()
+    const helper = start({ registry: fixture().registry })
     platform.storage.set('ANONYMOUS_ID', 'kept')
     helper.startApp(app(), {})
+    await firstPageShown()
     helper.showApp(app())
-    await testApp.settle()
+    await testApp.settle(IDLE_FALLBACK_MS)
     expect(registrations()).toHaveLength(0)
   })
 })

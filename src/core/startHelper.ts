@@ -65,7 +65,8 @@ export function createStartHelper() {
 
   function showApp(app: AppObject): void {
     userCache.setHotCache(true, app)
-    void setAnonymousUser()
+    // The registration request waits until the first page is on the screen.
+    kit().idle.afterFirstRender(() => void setAnonymousUser())
   }
 
   return { startApp, showApp, preloadPage, setAnonymousUser }

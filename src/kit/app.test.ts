@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createAppLifecycle, createDocumentVisibility } from './app'
 import { createAppRuntime, createMemoryLocation } from './pages'
+import type { AppRuntimeOptions } from './pages/runtime'
 import { createFakeClock } from './clock'
 import { fixture, P, start } from './pages/fixture'
 import { createTestPlatform } from './testing'
@@ -8,6 +9,20 @@ import { createTestPlatform } from './testing'
 afterEach(() => {
   document.body.innerHTML = ''
 })
+
+/** A runtime of the fixture's pages on a fake clock and an in-memory location. */
+function runtimeOf(f: ReturnType<typeof fixture>, extra: Partial<AppRuntimeOptions> = {}) {
+  return createAppRuntime({
+    registry: f.registry,
+    clock: createFakeClock(),
+    location: createMemoryLocation(),
+    flavour: 'android',
+    version: { name: '1', code: 1 },
+    visibility: { subscribe: () => () => undefined },
+    reload: () => undefined,
+    ...extra,
+  })
+}
 
 describe('createAppLifecycle', () => {
   it('launches once, shows and hides only on a change, and reads its hooks late', () => {
@@ -135,29 +150,13 @@ describe('mount', () => {
   it('fails clearly when neither the location nor the entry page can open', async () => {
     const f = fixture()
     f.registry.entryPage = P.todo
-    const runtime = createAppRuntime({
-      registry: f.registry,
-      clock: createFakeClock(),
-      location: createMemoryLocation(),
-      flavour: 'android',
-      version: { name: '1', code: 1 },
-      visibility: { subscribe: () => () => undefined },
-      reload: () => undefined,
-    })
+    const runtime = runtimeOf(f)
     await expect(runtime.mount(document.createElement('div'))).rejects.toThrow(P.todo)
   })
 
   it('runs navigation called before the first page is open after it', async () => {
     const f = fixture()
-    const runtime = createAppRuntime({
-      registry: f.registry,
-      clock: createFakeClock(),
-      location: createMemoryLocation(),
-      flavour: 'android',
-      version: { name: '1', code: 1 },
-      visibility: { subscribe: () => () => undefined },
-      reload: () => undefined,
-    })
+    const runtime = runtimeOf(f)
     runtime.app.setHooks({ onLaunch: () => void runtime.pages.preloadPage(`/${P.second}`) })
     const early = runtime.pages.navigateTo(`/${P.one}`)
     const root = document.createElement('div')
@@ -166,6 +165,24 @@ describe('mount', () => {
     expect(runtime.pages.getStack().map((p) => p.route)).toEqual([P.home, P.one])
     await runtime.pages.preloadPage(`/${P.second}`)
     expect(f.log).toEqual(['home.onLoad {}', 'home.onShow', 'home.onHide', 'one.onLoad {}', 'one.onShow', 'second.onLoad {}'])
+  })
+})
+
+describe('the first paint', () => {
+  it('holds navigation asked while the first page opens until that page has painted', async () => {
+    const f = fixture()
+    let paint: () => void = () => undefined
+    const runtime = runtimeOf(f, {
+      paintWait: (run) => {
+        paint = run
+      },
+    })
+    runtime.app.setHooks({ onShow: () => void runtime.pages.navigateTo(`/${P.one}`) })
+    await runtime.mount(document.createElement('div'))
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    expect(runtime.pages.getStack().map((p) => p.route)).toEqual([P.home])
+    paint()
+    await expect.poll(() => runtime.pages.getStack().map((p) => p.route)).toEqual([P.home, P.one])
   })
 })
 

@@ -1,7 +1,7 @@
 import type { Platform, PlatformOptions } from './types'
 import { createAppRuntime, createBrowserLocation, createDocumentVisibility } from './pages'
 import { createRealClock } from './clock'
-import { browserIdleWait } from './idle'
+import { browserIdleWait, browserPaintWait } from './idle'
 import { createEventBus } from './events'
 import { createPluginService } from './plugins'
 import { md5 } from './md5'
@@ -47,6 +47,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
     visibility: createDocumentVisibility(win.document),
     reload: () => win.location.reload(),
     idleWait: browserIdleWait(win),
+    paintWait: browserPaintWait(win),
   })
   const prefix = options.storagePrefix ?? 'htkd'
   // One area for every store, so that a refused localStorage gives one shared memory area.

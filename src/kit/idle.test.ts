@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserIdleWait, createIdleQueue, IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS, START_UP_MS } from './idle'
+import { browserIdleWait, browserPaintWait, createIdleQueue, IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS, START_UP_MS } from './idle'
 import { fixture } from './pages/fixture'
 import { createTestPlatform } from './testing'
 
@@ -159,6 +159,24 @@ describe('browserIdleWait', () => {
     expect(run).not.toHaveBeenCalled()
     fallback[0].run()
     expect(run).toHaveBeenCalledOnce()
+  })
+
+  it('browserPaintWait runs once at the first contentful paint, or after the cap where none comes', () => {
+    const painted = fakeWindow()
+    const run = vi.fn()
+    browserPaintWait(painted.win)(run)
+    expect(run).not.toHaveBeenCalled()
+    painted.paint('first-contentful-paint')
+    expect(run).toHaveBeenCalledOnce()
+    painted.timers.forEach((t) => t.run())
+    expect(run).toHaveBeenCalledOnce()
+
+    const hidden = fakeWindow()
+    const late = vi.fn()
+    browserPaintWait(hidden.win)(late)
+    expect(hidden.timers.map((t) => t.ms)).toEqual([IDLE_TIMEOUT_MS])
+    hidden.timers[0].run()
+    expect(late).toHaveBeenCalledOnce()
   })
 
   it('stops waiting for a paint that a hidden page never makes', () => {

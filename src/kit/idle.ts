@@ -77,6 +77,25 @@ function whenPainted(win: Window, then: () => void): () => void {
 }
 
 /**
+ * The page's first contentful paint, or `IDLE_TIMEOUT_MS` where a hidden page never paints: the
+ * first screen is drawn before the next page is stacked over it.
+ */
+export function browserPaintWait(win: Window): IdleWait {
+  return (run) => {
+    let done = false
+    let stop: () => void = () => undefined
+    const once = () => {
+      if (done) return
+      done = true
+      stop()
+      run()
+    }
+    stop = whenPainted(win, once)
+    win.setTimeout(once, IDLE_TIMEOUT_MS)
+  }
+}
+
+/**
  * The browser's idle moment after the page has painted: `requestIdleCallback` (at most
  * `IDLE_TIMEOUT_MS` late), or a timer where it is missing. A hidden page does not paint, so
  * the wait for the paint is capped as well.

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
-import { AD_SEAT_PATH, SEATS } from './adSeats'
+import { AD_SEAT_PATH, PNG_PICTURES, PRODUCT_PAGE, SEATS } from './adSeats'
 
 type Server = Awaited<ReturnType<typeof buildServer>>
-type Reply = { resultCode: string; model?: { tmplType: string; content: { text?: string; imgUrl?: string; url?: string; title?: string; flag?: string }[] } }
+type Item = { text?: string; imgUrl?: string; url?: string; title?: string; flag?: string; popList?: { type: string; val: string }[] }
+type Reply = { resultCode: string; model?: { tmplType: string; content: Item[] } }
 
 let app: Server | undefined
 
@@ -28,6 +29,7 @@ describe('ad seats', () => {
   it.each([
     { seatId: SEATS.carousel, tmplType: 'Loop', flags: ['Y', 'N'] },
     { seatId: SEATS.pictures, tmplType: 'ImgText', flags: ['Y'] },
+    { seatId: SEATS.guess, tmplType: 'ImgText', flags: ['Y', 'N'] },
     { seatId: SEATS.text, tmplType: 'Text', flags: ['N', 'N'] },
     { seatId: '1062', tmplType: 'ImgText', flags: ['N'] },
   ])('seat $seatId answers "$tmplType" with items that link to pages', async ({ seatId, tmplType, flags }) => {
@@ -83,5 +85,46 @@ describe('ad seats', () => {
     const popup = await seat(`seatId=${SEATS.popup}`)
     const buyer = await seat(`seatId=${SEATS.buyerPopup}`)
     expect(popup.model?.content[0].imgUrl).not.toBe(buyer.model?.content[0].imgUrl)
+  })
+})
+
+describe('the product column', () => {
+  it('names five SKUs in its items\' titles, some with a name in a popList entry "title", all leading to the product page', async () => {
+    const reply = await seat(`seatId=${SEATS.column}&envId=1%3A109%3A238%3A`)
+    expect(reply.resultCode).toBe('SUCCESS')
+    const items = reply.model?.content ?? []
+    expect(items.map((i) => i.title)).toEqual(['50101', '50102', '50103', '50104', '50105'])
+    const names = items.map((i) => i.popList?.find((e) => e.type === 'title')?.val ?? null)
+    expect(names).toEqual(['期货基础知识精讲班', null, '法律法规通关班', null, null])
+    // One item has a popList without a name.
+    expect(items.filter((i) => i.popList && !i.popList.some((e) => e.type === 'title')).map((i) => i.title)).toEqual(['50104'])
+    expect(new Set(items.map((i) => i.url))).toEqual(new Set([PRODUCT_PAGE]))
+  })
+})
+
+describe('PNG pictures', () => {
+  it.each([
+    { url: '/ads/product-1.png', status: 200 },
+    { url: '/ads/icon-4.png', status: 200 },
+    { url: '/ads/other.png', status: 404 },
+    { url: '/ads/..%2Fexam%2Fsubjects.json.png', status: 404 },
+    { url: '/ads/%2E%2E/pictures/draw.sh.png', status: 404 },
+  ])('$url answers $status', async ({ url, status }) => {
+    app = await buildServer({})
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) {
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
+    }
+  })
+
+  it('has a drawn file for every listed name', async () => {
+    app = await buildServer({})
+    for (const name of PNG_PICTURES) {
+      const res = await app.inject({ method: 'GET', url: `/ads/${name}.png` })
+      expect(res.statusCode, name).toBe(200)
+    }
   })
 })

@@ -1,6 +1,10 @@
 // Ad seats: the content of a seat by its id (a carousel, pictures, text links, the start
-// picture or a popup picture), with the exam it was asked for written into the ads, and the
-// ads' pictures under /ads/.
+// picture, a popup picture or the product column), with the exam it was asked for written
+// into the ads, and the stand-in's pictures under /ads/ (drawn SVGs and the PNGs of
+// fixtures/pictures/).
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { apiPaths } from '../../src/core/apiPaths'
 import { RawReply, type HandlerRegistry } from '../registry'
 
@@ -8,7 +12,45 @@ export const AD_SEAT_PATH = `/${apiPaths.Comm.LOAD_CONTENT}`
 export const AD_PICTURES = '/ads/'
 
 /** Seats with their own content; every other seat shows the common picture. */
-export const SEATS = { carousel: '1023', pictures: '1148', text: '1099', start: '1036', popup: '1037', buyerPopup: '1238' } as const
+export const SEATS = {
+  carousel: '1023',
+  pictures: '1148',
+  guess: '1111',
+  column: '1149',
+  text: '1099',
+  start: '1036',
+  popup: '1037',
+  buyerPopup: '1238',
+} as const
+
+/** The product page the column's items lead to. */
+export const PRODUCT_PAGE = '/sub/course/main/productInfo/productInfo'
+
+/**
+ * The product column: SKU ids in `title`, some named by a `popList` entry "title"
+ * (the second named item has a `popList` without one).
+ */
+export const COLUMN_ITEMS: readonly { title: string; popList?: { type: string; val: string }[] }[] = [
+  { title: '50101', popList: [{ type: 'title', val: '期货基础知识精讲班' }, { type: 'tag', val: '热销' }] },
+  { title: '50102' },
+  { title: '50103', popList: [{ type: 'title', val: '法律法规通关班' }] },
+  { title: '50104', popList: [{ type: 'tag', val: '新课' }] },
+  { title: '50105' },
+]
+
+/** PNG pictures drawn into fixtures/pictures/ (by its draw.sh), served as /ads/<name>.png. */
+export const PNG_PICTURES = [
+  'product-1', 'product-2', 'product-3',
+  'icon-1', 'icon-2', 'icon-3', 'icon-4',
+  'class-1', 'class-2', 'class-3',
+  'article-1', 'article-2', 'article-3', 'article-4',
+] as const
+export type PngPicture = (typeof PNG_PICTURES)[number]
+
+const pngDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'pictures')
+
+/** The address of a PNG picture as a client at `origin` reaches it. */
+export const pngUrl = (origin: string, name: PngPicture): string => `${origin}${AD_PICTURES}${name}.png`
 
 const COURSE_TAB = '/pages/-/course/index/index'
 const EXAM_TAB = '/pages/-/exam/index/index'
@@ -30,6 +72,7 @@ const PICTURES: Readonly<Record<string, Picture>> = {
   'banner-2': { width: 750, height: 448, from: '#ff7a45', to: '#ffb37a', label: '考前冲刺营' },
   card: { width: 686, height: 194, from: '#13a89e', to: '#6fd6c9', label: '精品课程' },
   common: { width: 686, height: 182, from: '#7b61ff', to: '#b3a4ff', label: '岚沃题库' },
+  guess: { width: 686, height: 182, from: '#e8508b', to: '#ff9cc2', label: '猜你喜欢 专属推荐' },
   start: { width: 750, height: 1624, from: '#1f4fd8', to: '#7fb0ff', label: '岚沃题库 开启备考' },
   popup: { width: 544, height: 836, from: '#ff5a5f', to: '#ffb199', label: '新人专享' },
   'popup-buyer': { width: 544, height: 836, from: '#0f9d58', to: '#7fdca4', label: '学员福利' },
@@ -80,6 +123,18 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
       case SEATS.pictures:
         model = { tmplType: 'ImgText', content: [{ imgUrl: picture('card'), url: COURSE_TAB, title: `${title} 精品课程`, flag: 'Y' }] }
         break
+      case SEATS.guess:
+        model = {
+          tmplType: 'ImgText',
+          content: [
+            { imgUrl: picture('guess'), url: COURSE_TAB, title: `${title} 猜你喜欢`, flag: 'Y' },
+            { imgUrl: picture('common'), url: EXAM_TAB, title: `${title} 题库`, flag: 'N' },
+          ],
+        }
+        break
+      case SEATS.column:
+        model = { tmplType: 'ImgText', content: COLUMN_ITEMS.map((item) => ({ ...item, imgUrl: '', url: PRODUCT_PAGE, flag: 'N' })) }
+        break
       case SEATS.start:
         model = { tmplType: 'ImgText', content: [{ imgUrl: picture('start'), url: START_LINK, title: `${title} 开屏`, flag: 'Y' }] }
         break
@@ -104,8 +159,18 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
     return { resultCode: 'SUCCESS', resultMsg: '', model }
   })
 
+  const pngs = new Map<string, Buffer>()
   registry.get(`${AD_PICTURES}*`, (req) => {
-    const name = req.path.slice(AD_PICTURES.length).replace(/\.svg$/, '')
+    const file = req.path.slice(AD_PICTURES.length)
+    if (file.endsWith('.png')) {
+      // Only the listed names are read, so a path never reaches outside the folder.
+      const name = (PNG_PICTURES as readonly string[]).find((n) => `${n}.png` === file)
+      if (!name) return new RawReply(404, 'text/plain; charset=utf-8', 'no such picture')
+      let bytes = pngs.get(name)
+      if (!bytes) pngs.set(name, (bytes = readFileSync(join(pngDir, `${name}.png`))))
+      return new RawReply(200, 'image/png', bytes, PICTURE_HEADERS)
+    }
+    const name = file.replace(/\.svg$/, '')
     const p = Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined
     if (!p) return new RawReply(404, 'text/plain; charset=utf-8', 'no such picture')
     return new RawReply(200, 'image/svg+xml; charset=utf-8', drawing(p, examOf(req.query.envId)), PICTURE_HEADERS)

@@ -24,6 +24,8 @@ export interface AppRuntimeOptions {
   reload: () => void
   /** How work held for after the first page waits for idle; a timer of `clock` when absent. */
   idleWait?: IdleWait
+  /** Waits for the first page's paint; navigation asked while it opens runs after. None: at once. */
+  paintWait?: IdleWait
 }
 
 /** The app's lifecycle and its page stack, mounted as one Vue app. */
@@ -62,7 +64,8 @@ export function createAppRuntime(opts: AppRuntimeOptions): AppRuntime {
       const first = stack.initialPage()
       lifecycle.launch({ path: first.reg.path, query: first.address.query })
       lifecycle.show()
-      await stack.open(first)
+      const painted = opts.paintWait && new Promise<void>((resolve) => opts.paintWait?.(resolve))
+      await stack.open(first, painted)
       idle.firstRendered()
       // As on a phone: the top page hides before the app does, and shows after it.
       opts.visibility.subscribe((visible) => {

@@ -36,8 +36,11 @@ export interface PageStack {
   view: RootView
   /** The page the app opens with: the location's when it can open, else the entry page. */
   initialPage(): PageTarget
-  /** Opens the first page and starts following the location; calls made before run after it. */
-  open(first: PageTarget): Promise<void>
+  /**
+   * Opens the first page and starts following the location; calls made meanwhile run after it,
+   * and after `until` when given (the first page's paint).
+   */
+  open(first: PageTarget, until?: Promise<unknown>): Promise<void>
   /** The app went to the background: the top page gets onHide. */
   hideTop(): void
   /** The app came back: the top page gets onShow. */
@@ -415,7 +418,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       if (!failed(entry)) return entry
       throw new Error(`The entry page "${registry.entryPage}" is not a registered page with a component`)
     },
-    async open(first) {
+    async open(first, until) {
       try {
         const p = await prepare('reLaunch', first)
         if (failed(p)) throw new Error(p.errMsg)
@@ -426,7 +429,8 @@ export function createPageStack(opts: PageStackOptions): PageStack {
         writeTop('replace')
         location.subscribe(onLocation)
       } finally {
-        release()
+        if (until) void until.then(release, release)
+        else release()
       }
     },
     hideTop() {

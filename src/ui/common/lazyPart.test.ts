@@ -19,6 +19,11 @@ const Part = defineComponent({
 })
 type PartVm = InstanceType<typeof Part>
 
+/** Lets the opened gate start the load (which waits for the test's release). */
+const ticks = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
 /** A page placing the part (or not), and a load the test lets through. */
 function setup(placed = true) {
   let release: (ok: boolean) => void = () => undefined
@@ -28,17 +33,23 @@ function setup(placed = true) {
         release = (ok) => (ok ? resolve({ default: Part }) : reject(new Error('offline')))
       }),
   )
-  const part = lazyPart<PartVm>(load)
+  const gates: (() => void)[] = []
+  const part = lazyPart<PartVm>(load, (run) => gates.push(run))
+  const open = () => gates.splice(0).forEach((run) => run())
   const Page = defineComponent({
     render: () => h('main', placed ? [h(part.component, { ref: 'part' })] : []),
   })
   const wrapper = mount(Page)
-  return { part, load, wrapper, release: (ok: boolean) => release(ok) }
+  return { part, load, wrapper, open, release: (ok: boolean) => release(ok) }
 }
 
 describe('lazyPart', () => {
-  it('loads once when placed; a call made before the load reaches the mounted part', async () => {
-    const { part, load, wrapper, release } = setup()
+  it('loads once when placed and the gate opens; a call made before the load reaches the mounted part', async () => {
+    const { part, load, wrapper, open, release } = setup()
+    await flushPromises()
+    expect(load).not.toHaveBeenCalled()
+    open()
+    await ticks()
     expect(load).toHaveBeenCalledOnce()
     const asked = part.ref(wrapper.vm, 'part').then((vm) => vm?.open())
     release(true)
@@ -50,9 +61,11 @@ describe('lazyPart', () => {
   })
 
   it('starts the load itself when the part has not rendered, and gives nothing where it is not placed', async () => {
-    const { part, load, wrapper, release } = setup(false)
-    expect(load).not.toHaveBeenCalled()
+    const { part, load, wrapper, open, release } = setup(false)
     const asked = part.ref(wrapper.vm, 'part')
+    open()
+    await ticks()
+    expect(load).toHaveBeenCalledOnce()
     release(true)
     expect(await asked).toBeUndefined()
     expect(load).toHaveBeenCalledOnce()
@@ -60,11 +73,15 @@ describe('lazyPart', () => {
   })
 
   it('tries a failed load again on the next use', async () => {
-    const { part, load, wrapper, release } = setup(false)
+    const { part, load, wrapper, open, release } = setup(false)
     const first = part.ref(wrapper.vm, 'part')
+    open()
+    await ticks()
     release(false)
     await expect(first).rejects.toThrow('offline')
     const second = part.ref(wrapper.vm, 'part')
+    open()
+    await ticks()
     release(true)
     await second
     expect(load).toHaveBeenCalledTimes(2)

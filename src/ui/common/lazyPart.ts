@@ -1,5 +1,6 @@
 import { defineAsyncComponent, nextTick, type Component, type ComponentPublicInstance } from 'vue'
 import { loadLazily } from '../../core/lazyLoad'
+import { kit } from '../../core/platform'
 
 export interface LazyPart<T> {
   /** The component to place: its code loads when it first renders. */
@@ -14,17 +15,24 @@ export interface LazyPart<T> {
 /** The ticks a loaded part may take to mount before it counts as not placed. */
 const MOUNT_TICKS = 3
 
+/** Calls `run` once the load may start. */
+export type LoadGate = (run: () => void) => void
+
+/** Parts load once the first page is on the screen: their loading is kept out of its way. */
+const afterFirstRender: LoadGate = (run) => kit().idle.afterFirstRender(run)
+
 /**
  * A component placed on a page but loaded apart from it, so that what the first screen does not
  * show stays off its path; callers reach its methods through `ref`. A failed load is tried again
  * by the next use.
  */
-export function lazyPart<T>(load: () => Promise<{ default: Component }>): LazyPart<T> {
+export function lazyPart<T>(load: () => Promise<{ default: Component }>, gate: LoadGate = afterFirstRender): LazyPart<T> {
   // One promise for the placed wrapper and for `ref`, so that `ref` resumes after the wrapper
   // has taken the loaded code when it asks after the first render.
   let loading: Promise<Component> | undefined
+  const opened = () => new Promise<void>((resolve) => gate(resolve))
   const once = () =>
-    (loading ??= loadLazily(load).then(
+    (loading ??= opened().then(() => loadLazily(load)).then(
       (module) => module.default,
       (err: unknown) => {
         loading = undefined

@@ -109,7 +109,8 @@ export function emitPageShow(app: TestApp, path: PagePath): void {
 
 /**
  * Answers what the home tab asks on its first show as a quiet service would: the sub-classes of
- * the chosen exam, no unsigned agreement, no notice, no purchase and no popup advertisement.
+ * the chosen exam, no unsigned agreement, no notice, no purchase, no advertisement and empty
+ * recommendation blocks.
  * Call it before the app mounts (the home tab is the entry page); a test's own later script of
  * a key wins.
  */
@@ -125,4 +126,10 @@ export function answerHomeTab(app: TestApp): void {
   app.rest.on('User.LOAD_BY_USER', ok([]))
   app.rest.on('Exam.IS_BUY', ok({ data: 0 }))
   app.rest.on('Comm.LOAD_CONTENT', ok({ content: [] }))
+  // The home blocks: no exam date, no products, icons, open classes or articles.
+  app.rest.on('Doc.GET_EXAMINFO', ok({ model: 'Text', value: '' }))
+  app.rest.on('Comm.LOAD_ACT_PRODUCTS', ok([]))
+  app.rest.on('Home.MAJIABSEAT', ok([]))
+  app.rest.on('Home.TAG_PRODUCT_LIST', ok({ datas: [], totalPages: 0 }))
+  app.rest.on('Home.LOAD_LANMU_ARTICLE_PAGE', ok({ datas: [], totalPages: 0 }))
 }

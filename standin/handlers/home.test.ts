@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../server'
+import { AD_SEAT_PATH, COLUMN_ITEMS, SEATS } from './adSeats'
+import { HOME_PATHS } from './home'
+
+type Server = Awaited<ReturnType<typeof buildServer>>
+type Reply<M = unknown> = { resultCode: string; resultMsg?: string; model?: M }
+type Product = { skuId: string; productName?: string; price: number; couponPrice?: number; imgUrl: string; url: string; classifyId?: string }
+type Icon = { imgUrl: string; title: string; linkUrl: string }
+type OpenClass = { skuId: string; classifyId: string; packId: string; banner: string; name: string; priceType: string; realPrice2Y: number; iosRealPrice2Y: number }
+type Article = { id: number; artImg: string; artTitle: string; publishDate: string }
+
+const EXAM = '1:109:238:'
+const SUBJECT = '1:109:239:252:'
+
+let app: Server | undefined
+
+async function send<M>(path: string, fields: Record<string, string>): Promise<Reply<M>> {
+  app ??= await buildServer({})
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'standin.test' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json() as Reply<M>
+}
+
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const iconFields = { classifyId: EXAM, seatId: '405' }
+const classFields = { classifyId: SUBJECT, tagId: '2100065', pageSize: '3', pageNum: '1' }
+const articleFields = { classifyId: EXAM, lanmuId: '100000', pageSize: '5', pageNum: '1', mark: 'highQuality' }
+
+describe('home blocks', () => {
+  it.each<{ path: string; fields: Record<string, string> }>([
+    { path: HOME_PATHS.examInfo, fields: {} },
+    { path: HOME_PATHS.examInfo, fields: { classifyId: '' } },
+    { path: HOME_PATHS.icons, fields: { ...iconFields, classifyId: '1:109:238' } },
+    { path: HOME_PATHS.openClasses, fields: { ...classFields, classifyId: '<b>' } },
+    { path: HOME_PATHS.articles, fields: { ...articleFields, classifyId: 'undefined' } },
+    { path: HOME_PATHS.actProducts, fields: { type: '', skuIds: '' } },
+  ])('refuses $path without a classify path or SKUs ($fields)', async ({ path, fields }) => {
+    const reply = await send(path, fields)
+    expect(reply.resultCode).toBe('FAIL')
+    expect(reply.model).toBeUndefined()
+  })
+
+  it('counts 128 days to the exam', async () => {
+    expect(await send(HOME_PATHS.examInfo, { classifyId: EXAM })).toEqual({ resultCode: 'SUCCESS', resultMsg: '', model: { model: 'Day', value: 128 } })
+  })
+
+  it('answers the column seat\'s SKUs with three products, not in the seat\'s order, and only those asked', async () => {
+    const seat = await send<{ content: { title: string }[] }>(AD_SEAT_PATH, { seatId: SEATS.column, envId: EXAM })
+    const skuIds = seat.model!.content.map((i) => i.title)
+    expect(skuIds).toHaveLength(5)
+    const all = await send<Product[]>(HOME_PATHS.actProducts, { type: '', skuIds: skuIds.join(',') })
+    const products = all.model!
+    expect(products.map((p) => p.skuId)).toEqual(['50105', '50101', '50103'])
+    expect(products.every((p) => skuIds.includes(p.skuId))).toBe(true)
+    expect(products.filter((p) => p.couponPrice !== undefined).map((p) => p.skuId)).toEqual(['50103'])
+    expect(products.filter((p) => p.url.includes('?')).map((p) => p.url)).toEqual(['/sub/course/main/productInfo/productInfo?actId=815'])
+    // A name from the seat's popList or of the product itself, for each card.
+    const named = products.filter((p) => p.productName || COLUMN_ITEMS.find((i) => i.title === p.skuId)?.popList?.some((e) => e.type === 'title'))
+    expect(named).toHaveLength(3)
+
+    const one = await send<Product[]>(HOME_PATHS.actProducts, { type: '', skuIds: '50103,99999' })
+    expect(one.model!.map((p) => p.skuId)).toEqual(['50103'])
+  })
+
+  it('gives seat 405 four icons with a picture, a title and a link, another seat none', async () => {
+    const icons = (await send<Icon[]>(HOME_PATHS.icons, iconFields)).model!
+    expect(icons).toHaveLength(4)
+    for (const icon of icons) {
+      expect(icon.imgUrl).toMatch(/^http:\/\/standin\.test\/ads\/icon-\d\.png$/)
+      expect(icon.title).not.toBe('')
+      expect(icon.linkUrl).toMatch(/^\/pages\/-\//)
+    }
+    expect(await send(HOME_PATHS.icons, { ...iconFields, seatId: '406' })).toMatchObject({ resultCode: 'SUCCESS', model: [] })
+  })
+
+  it.each([
+    { name: 'the first page', fields: classFields, skuIds: ['60201', '60202', '60203'] },
+    { name: 'a smaller page', fields: { ...classFields, pageSize: '2' }, skuIds: ['60201', '60202'] },
+    { name: 'the second page', fields: { ...classFields, pageNum: '2' }, skuIds: [] },
+    { name: 'another tag', fields: { ...classFields, tagId: '1' }, skuIds: [] },
+  ])('open classes: $name', async ({ fields, skuIds }) => {
+    const reply = await send<{ datas: OpenClass[] }>(HOME_PATHS.openClasses, fields)
+    expect(reply.resultCode).toBe('SUCCESS')
+    expect(reply.model!.datas.map((c) => c.skuId)).toEqual(skuIds)
+  })
+
+  it('names the open classes after the sub-class asked for, one free, the others priced for each flavour', async () => {
+    const rows = (await send<{ datas: OpenClass[] }>(HOME_PATHS.openClasses, classFields)).model!.datas
+    expect(rows.every((r) => r.classifyId === SUBJECT && r.name.startsWith('期货基础知识'))).toBe(true)
+    expect(rows.map((r) => r.priceType)).toEqual(['Pay', 'Free', 'Pay'])
+    for (const r of rows.filter((r) => r.priceType !== 'Free')) {
+      expect(r.realPrice2Y).toBeGreaterThan(0)
+      expect(r.iosRealPrice2Y).not.toBe(r.realPrice2Y)
+    }
+    expect(rows.map((r) => r.packId)).toEqual(['', '', '7301'])
+    const other = (await send<{ datas: OpenClass[] }>(HOME_PATHS.openClasses, { ...classFields, classifyId: '1:109:240:253:' })).model!.datas
+    expect(other[0].name.startsWith('期货法律法规')).toBe(true)
+  })
+
+  it.each([
+    { name: 'the first page', fields: articleFields, ids: [7001, 7002, 7003, 7004, 7005] },
+    { name: 'a smaller page', fields: { ...articleFields, pageSize: '2' }, ids: [7001, 7002] },
+    { name: 'no page size', fields: { classifyId: EXAM, lanmuId: '100000' }, ids: [7001, 7002, 7003, 7004, 7005] },
+    { name: 'the second page', fields: { ...articleFields, pageNum: '2' }, ids: [] },
+    { name: 'another column', fields: { ...articleFields, lanmuId: '1' }, ids: [] },
+  ])('articles: $name', async ({ fields, ids }) => {
+    const reply = await send<{ datas: Article[] }>(HOME_PATHS.articles, fields)
+    expect(reply.model!.datas.map((a) => a.id)).toEqual(ids)
+  })
+
+  it('gives five dated articles, the first of 2024-05-01 10:00:00, one without a picture', async () => {
+    const rows = (await send<{ datas: Article[] }>(HOME_PATHS.articles, articleFields)).model!.datas
+    expect(rows[0].publishDate).toBe('2024-05-01 10:00:00')
+    expect(rows.every((a) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(a.publishDate) && a.artTitle !== '')).toBe(true)
+    expect(rows.filter((a) => a.artImg === '').map((a) => a.id)).toEqual([7005])
+  })
+
+  it('serves every picture it hands out as a PNG', async () => {
+    const products = (await send<Product[]>(HOME_PATHS.actProducts, { type: '', skuIds: '50101,50103,50105' })).model!
+    const icons = (await send<Icon[]>(HOME_PATHS.icons, iconFields)).model!
+    const classes = (await send<{ datas: OpenClass[] }>(HOME_PATHS.openClasses, classFields)).model!.datas
+    const articles = (await send<{ datas: Article[] }>(HOME_PATHS.articles, articleFields)).model!.datas
+    const addresses = [
+      ...products.map((p) => p.imgUrl),
+      ...icons.map((i) => i.imgUrl),
+      ...classes.map((c) => c.banner),
+      ...articles.map((a) => a.artImg).filter((a) => a !== ''),
+    ]
+    expect(new Set(addresses).size).toBe(addresses.length)
+    for (const address of addresses) {
+      const res = await app!.inject({ method: 'GET', url: new URL(address).pathname })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    }
+  })
+})

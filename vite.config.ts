@@ -5,13 +5,17 @@ import { rpxToViewport } from './scripts/rpx.ts'
 import { preloadEntryPage } from './scripts/preloadEntryPage.ts'
 import { ENTRY_PAGE_IMAGES } from './scripts/entryPageImages.ts'
 import { entryPageGroup } from './scripts/entryPageChunk.ts'
+import { compileHints } from './scripts/compileHints.ts'
+
+/** The start-up chunks: they load with the entry script and carry the compile hint. */
+const START_UP_CHUNKS = { app: 'app', page: 'HomePage' }
 
 // `npm run dev` serves the app with hot reload; the service's paths go to the stand-in.
 const standin = `http://127.0.0.1:${process.env.PORT || 8080}`
 
 export default defineConfig({
   // The entry page (the home tab) is preloaded with the entry script.
-  plugins: [vue(), preloadEntryPage('src/home/pages/HomePage.vue', ENTRY_PAGE_IMAGES)],
+  plugins: [vue(), preloadEntryPage('src/home/pages/HomePage.vue', ENTRY_PAGE_IMAGES), compileHints(Object.values(START_UP_CHUNKS))],
   css: { postcss: { plugins: [rpxToViewport()] } },
   server: {
     proxy: {
@@ -27,7 +31,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [entryPageGroup(resolve('src/main.ts'), resolve('src/home/pages/HomePage.vue'), 'HomePage')],
+          groups: [entryPageGroup(resolve('src/main.ts'), resolve('src/home/pages/HomePage.vue'), START_UP_CHUNKS)],
         },
       },
     },

@@ -81,11 +81,13 @@ test('a service reply that redirects elsewhere takes the token nowhere, and the 
 test('with a stored exam whose classify path is Chinese text, requests still reach the service', async () => {
   const exam = { id: 11, classifyId: '考试:1:', name: '考试', tclassId: '考试:1:' }
   const page = await openWith({ EXAM_CLASS: exam })
-  const registrations = async () => (await app.standinRequests()).filter((r) => r.path === REGISTER)
-  await expect.poll(async () => (await registrations()).length, soon).toBe(1)
-
-  const [sent] = await registrations()
-  expect(sent.headers.market).toBe('s%E8%80%83%E8%AF%95:1:_mallpt_v4.1.1')
+  // The requests made while that exam is the current one (the home tab moves on to the built-in
+  // exam soon after) carry its path percent-encoded, and reach the service.
+  const withStoredExam = async () => (await app.standinRequests()).filter((r) => r.headers.market === 's%E8%80%83%E8%AF%95:1:_mallpt_v4.1.1')
+  await expect.poll(async () => (await withStoredExam()).length, soon).toBeGreaterThan(0)
+  const [sent] = await withStoredExam()
   expect(decodeURIComponent(String(sent.headers.market))).toBe('s考试:1:_mallpt_v4.1.1')
+  // The anonymous registration goes through as well.
+  await expect.poll(async () => (await app.standinRequests()).filter((r) => r.path === REGISTER).length, soon).toBe(1)
   await expect.poll(() => anonymousId(page), soon).toMatch(/^"\d+"$/)
 })

@@ -25,6 +25,8 @@ const GRAPH = {
   other: ['tabBar'],
 }
 
+const NAMES = { app: 'app', page: 'HomePage' }
+
 describe('staticClosure', () => {
   it('follows static imports through cycles, each module once', () => {
     expect([...staticClosure(graphOf(GRAPH), 'page')].sort()).toEqual(['page', 'pageOnly', 'shared', 'status', 'tabBar', 'vue'])
@@ -32,17 +34,27 @@ describe('staticClosure', () => {
 })
 
 describe('entryPageGroup', () => {
-  it('names the page and what only it brings, not what the entry already has, nor other pages', () => {
+  it('names the page with what only it brings, the entry imports apart, and leaves the entry module and other pages alone', () => {
     const graph = graphOf(GRAPH)
-    const group = entryPageGroup('main', 'page', 'HomePage')
-    const named = Object.keys(GRAPH).filter((id) => group.name(id, graph) === 'HomePage')
-    expect(named.sort()).toEqual(['page', 'pageOnly', 'status', 'tabBar'])
+    const group = entryPageGroup('main', 'page', NAMES)
+    const named = Object.fromEntries(Object.keys(GRAPH).map((id) => [id, group.name(id, graph)]))
+    expect(named).toEqual({
+      main: null,
+      core: 'app',
+      shared: 'app',
+      vue: 'app',
+      page: 'HomePage',
+      tabBar: 'HomePage',
+      status: 'HomePage',
+      pageOnly: 'HomePage',
+      other: null,
+    })
     expect(group.includeDependenciesRecursively).toBe(false)
   })
 
   it('works the graph out once per build', () => {
     const graph = graphOf(GRAPH)
-    const group = entryPageGroup('main', 'page', 'HomePage')
+    const group = entryPageGroup('main', 'page', NAMES)
     group.name('vue', graph)
     const asked = graph.asked.length
     group.name('tabBar', graph)
@@ -50,6 +62,6 @@ describe('entryPageGroup', () => {
   })
 
   it('fails the build when the page is not in the graph', () => {
-    expect(() => entryPageGroup('main', 'gone', 'HomePage').name('vue', graphOf(GRAPH))).toThrow(/no module graph for gone/)
+    expect(() => entryPageGroup('main', 'gone', NAMES).name('vue', graphOf(GRAPH))).toThrow(/no module graph for gone/)
   })
 })

@@ -278,3 +278,28 @@ export async function topPage(page: Page, route: string): Promise<Locator> {
 
 /** The texts of the toasts on the screen. */
 export const toasts = (page: Page): Promise<string[]> => page.locator('.kit-toast').allInnerTexts()
+
+/** Short waits inside polls, so that a missing element fails the poll, not the test's time. */
+export const brief = { timeout: 1000 }
+
+/** Is the (first) element on the screen? False while it is missing. */
+export const isVisible = (locator: Locator): Promise<boolean> =>
+  locator
+    .first()
+    .evaluate((el) => el.checkVisibility(), null, brief)
+    .catch(() => false)
+
+/** Posts a form to the stand-in as the app would (with the session token when given), and gives its reply. */
+export async function postForm(
+  baseUrl: string,
+  key: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<{ resultCode: string; model?: unknown }> {
+  const res = await fetch(new URL(key, baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { vutk: token } : {}) },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as { resultCode: string; model?: unknown }
+}

@@ -8,7 +8,7 @@ import { actKeys } from '../src/core/actKeys'
 import type { PageInfo } from '../src/kit/types'
 import accounts from '../standin/fixtures/login/accounts.json'
 import type { LoggedEvent } from '../standin/handlers/eventLog'
-import { CHOSEN_EXAM, pageEventsOf, stackOf, useApp, withChosenExam, withStored } from './harness'
+import { CHOSEN_EXAM, pageEventsOf, stackOf, useApp, withChosenExam, withStored, brief, isVisible } from './harness'
 
 const app = useApp()
 
@@ -51,14 +51,6 @@ async function eventsOf(key: keyof typeof actKeys.Keys): Promise<LoggedEvent[]> 
   return all.filter((e) => (e.record as { et?: { kv?: { mid?: string } }[] }).et?.some((t) => t.kv?.mid === mid))
 }
 
-/** Short waits inside polls, so that a missing element fails the poll, not the test's time. */
-const brief = { timeout: 1000 }
-
-const isVisible = (locator: Locator) =>
-  locator
-    .first()
-    .evaluate((el) => el.checkVisibility(), null, brief)
-    .catch(() => false)
 
 const startLayer = (page: Page) => page.locator('.kit-web-view[data-web-view-id="advertise"]')
 

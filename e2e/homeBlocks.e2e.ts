@@ -4,7 +4,7 @@
 import type { Frame, Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
-import { CHOSEN_EXAM, routes, toasts, topPage, useApp, withChosenExam } from './harness'
+import { CHOSEN_EXAM, routes, toasts, topPage, useApp, withChosenExam, brief, isVisible } from './harness'
 
 const app = useApp()
 
@@ -15,14 +15,6 @@ const SEAT_PATH = `/${apiPaths.Comm.LOAD_CONTENT}`
 const OFFLINE = '当前网络不可用，请检查网络设置'
 
 const soon = { timeout: 10_000 }
-/** Short waits inside polls, so that a missing element fails the poll, not the test's time. */
-const brief = { timeout: 1000 }
-
-const isVisible = (locator: Locator) =>
-  locator
-    .first()
-    .evaluate((el) => el.checkVisibility(), null, brief)
-    .catch(() => false)
 
 const pathOf = (address: string | null) => (address ? new URL(address, 'http://app.test/').pathname : null)
 const sources = (images: Locator) => images.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src))

@@ -3,18 +3,18 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import accounts from '../standin/fixtures/login/accounts.json'
 import { CHOSEN_EXAM, routes, toasts, topPage, useApp, withStored } from './harness'
+import { SMS_PAGE, agree, smsSignIn } from './signInSteps'
 
 const app = useApp()
 
 const HOME = 'pages/torv/main/index/index'
 const MINE = 'pages/torv/my/index/index'
 const PROBE = 'e2e/probe/main/a/a'
-const SMS_PAGE = 'sub/my_zh/main/loginSms/loginSms'
 const PASSWORD_PAGE = 'sub/my_zh/main/login/login'
 const USER_INFO_PATH = `/${apiPaths.User.LOAD_USER_INFO}`
 const SMS_SEND_PATH = `/${apiPaths.Comm.SMS_SEND}`
@@ -37,23 +37,6 @@ const storedUser = (page: Page) =>
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true })
   await page.screenshot({ path: join(artifactsDir, `login-${name}.png`) })
-}
-
-/** Ticks the agreement box of the page. */
-async function agree(form: Locator): Promise<void> {
-  await form.locator('.agree-row__box').tap()
-  await expect.poll(() => form.locator('.agree-row').getAttribute('aria-checked'), soon).toBe('true')
-}
-
-/** On the SMS page: ticks the box, asks for a code for the phone, types it and signs in. */
-async function smsSignIn(page: Page, phone: string): Promise<void> {
-  const form = await topPage(page, SMS_PAGE)
-  await agree(form)
-  await form.locator('[data-field="phone"]').fill(phone)
-  await form.locator('[data-action="send"]').tap()
-  await expect.poll(() => form.locator('[data-action="send"]').innerText(), soon).toMatch(/^\d+s后重发$/)
-  await form.locator('[data-field="code"]').fill(accounts.smsCode)
-  await form.locator('[data-action="login"]').tap()
 }
 
 /** A session of the demo account, asked of the stand-in directly. */

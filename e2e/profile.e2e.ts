@@ -3,7 +3,7 @@
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import accounts from '../standin/fixtures/login/accounts.json'
-import { CHOSEN_EXAM, routes, toasts, topPage, useApp, withStored } from './harness'
+import { CHOSEN_EXAM, routes, toasts, topPage, useApp, withStored, postForm } from './harness'
 
 const app = useApp()
 
@@ -18,14 +18,7 @@ const NEW_PASSWORD = 'Renew2468'
 const soon = { timeout: 10_000 }
 
 /** Posts a form to the stand-in as the app would, and gives its reply. */
-async function standin(key: string, fields: Record<string, string>, token?: string): Promise<{ resultCode: string; model?: unknown }> {
-  const res = await fetch(new URL(key, app.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { vutk: token } : {}) },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { resultCode: string; model?: unknown }
-}
+const standin = (key: string, fields: Record<string, string>, token?: string) => postForm(app.baseUrl, key, fields, token)
 
 /** A user registered by SMS sign-in for this test, with its session. */
 async function newUser(phone: string): Promise<Record<string, unknown>> {

@@ -302,6 +302,30 @@ describe('password and SMS sign-in', () => {
     expect(calls[0]).toMatchObject({ loginName: 'u1', password: 'Pw123456', sk: 'password', remark: '衡途考典', fcode: '_h59' })
   })
 
+  it.each([
+    { name: 'the password sign-in', again: () => loginHelper.psdLogin({ loginName: 'u1', password: 'Pw123456' }) },
+    { name: 'the SMS sign-in', again: () => loginHelper.codeLogin({ phone: '13800000000', _code_: '123456', pkey: 1 }) },
+  ])('$name asked again while a good sign-in waits to leave sends nothing, and the pages are left once', async ({ again }) => {
+    await start({}, [COURSE, SMS])
+    await signIn()
+    expect(loginHelper.isReady).toBe(true)
+    await again()
+    await app.settle(700)
+    await again()
+    await app.settle()
+    const signIns = () => app.rest.calls('Login.DO_LOGIN').length + app.rest.calls('Login.DO_PHONE_LOGIN').length
+    expect(signIns()).toBe(1)
+    expect(app.rest.calls('User.LOAD_USER_INFO')).toHaveLength(1)
+
+    await app.settle(1500)
+    // One step back over the SMS page, not a second one over the course page.
+    expect(routes()).toEqual([HOME_TAB, COURSE])
+    // Once left, a sign-in is taken again.
+    await again()
+    await app.settle()
+    expect(signIns()).toBe(2)
+  })
+
   it('codeLogin sends the code fields, the binding fields and sk "_code_"', async () => {
     await start()
     const fields = { phone: '13800000000', _code_: '123456', pkey: 1700000000000, wxOpenId: 'o1', unionId: 'u1', wxReplace: 'Y' as const }

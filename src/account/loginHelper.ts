@@ -99,6 +99,8 @@ type UserLoad = { ok: true; user: UserInfo } | { ok: false; reply: ApiResult }
 
 export function createLoginHelper() {
   let ready = true
+  /** A sign-in has succeeded and the account pages are about to be left: another sign-in now would only repeat it. */
+  let leaving = false
 
   /** Runs a guarded request: dropped while another is in flight; the flag is set again on the reply, before it is handled. */
   async function guarded(path: string, params: RequestParams, mask: string | null): Promise<ApiResult | null> {
@@ -163,7 +165,9 @@ export function createLoginHelper() {
     let accountPages = 0
     for (let i = stack.length - 1; i >= 0 && stack[i].route.includes(ACCOUNT_AREA); i--) accountPages++
     const all = stack.length
+    leaving = true
     kit().clock.setTimeout(() => {
+      leaving = false
       const back = userCache.getPageData('Comm.BACK_URL', true)
       if (typeof back === 'string' && back !== '') route.toUrl(back, { gtype: accountPages > 0 ? 1 : 0 })
       else if (accountPages === all) route.toUrl(HOME_TAB)
@@ -220,7 +224,7 @@ export function createLoginHelper() {
 
   /** Password or SMS-code sign-in. */
   async function signIn(path: string, fields: RequestParams, sk: string): Promise<void> {
-    if (!ready) return
+    if (!ready || leaving) return
     ready = false
     const params = await getCommonLoginParams<RequestParams>({ ...fields, sk })
     showMask('登录中')
@@ -248,6 +252,7 @@ export function createLoginHelper() {
   }
 
   async function appWxLogin(): Promise<void> {
+    if (leaving) return
     if (!ready) {
       kit().clock.setTimeout(() => {
         ready = true

@@ -73,7 +73,7 @@ describe('toUrl and toRoute take checked links', () => {
 
   it('refuse a literal page link that names no page', () => {
     const open = vi.spyOn(route, 'toUrl').mockImplementation(() => {})
-    const go = vi.spyOn(route, 'toRoute').mockImplementation(() => {})
+    const go = vi.spyOn(route, 'toRoute').mockResolvedValue({ ok: true })
     // @ts-expect-error: misspelt page
     route.toUrl('/sub/exam/main/tset/tset')
     // @ts-expect-error: misspelt page, with a query

@@ -10,7 +10,7 @@ import { late } from './late'
 import { CLIENT_FRAMEWORK, route, type ToUrlOptions } from './route'
 import { tabBarList } from './routeTable'
 import type { Settings } from './settings'
-import { createTestApp, type TestApp, type TestAppOptions } from './testing'
+import { createTestApp, flushPromises, type TestApp, type TestAppOptions } from './testing'
 import { userCache } from './userCache'
 
 const WEB = '/pages/main/comm/webload/webload_b'
@@ -480,6 +480,72 @@ describe('toRoute', () => {
   ] as const)('kind %o: %s', (kind, method) => {
     route.toRoute('/sub/my/main/set/set?a=1', kind)
     expect(log).toEqual([`${method} /sub/my/main/set/set?a=1`])
+  })
+})
+
+describe('toRoute: a page whose code cannot be fetched', () => {
+  const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试'
+  const window: PageWindow = { titleBar: 'own', title: '', textColor: 'dark', pullDownRefresh: false, swipeBack: true, subWindows: [] }
+  // A plain render-function component: the page this suite opens shows nothing.
+  const blank = { render: () => h('div') }
+  const loads = { load: async () => ({ default: blank }) }
+  const offline = {
+    load: async (): Promise<never> => {
+      throw new TypeError('Failed to fetch dynamically imported module: /assets/Gone.js')
+    },
+  }
+  const small: PageRegistry = {
+    entryPage: 'pages/t/main/home/home',
+    pages: [
+      { path: 'pages/t/main/home/home', window, tab: true, quitsOnBack: true, ...loads },
+      { path: 'pages/t/main/other/other', window, tab: true, quitsOnBack: true, ...offline },
+      { path: 'sub/t/main/one/one', window, tab: false, quitsOnBack: false, ...loads },
+      { path: 'sub/t/main/gone/gone', window, tab: false, quitsOnBack: false, ...offline },
+    ],
+    subWindows: [],
+    networkTimeout: { request: 30000, uploadFile: 60000, downloadFile: 60000 },
+  }
+
+  it.each([
+    { name: 'opening it on top', path: '/sub/t/main/gone/gone', kind: 0, toast: [PAGE_LOAD_FAILED] },
+    { name: 'replacing the top with it', path: '/sub/t/main/gone/gone', kind: 1, toast: [PAGE_LOAD_FAILED] },
+    { name: 'switching to its tab', path: '/pages/t/main/other/other', kind: 2, toast: [PAGE_LOAD_FAILED] },
+    { name: 'relaunching on it', path: '/sub/t/main/gone/gone', kind: 3, toast: [PAGE_LOAD_FAILED] },
+    { name: 'a page that loads', path: '/sub/t/main/one/one', kind: 0, toast: [] },
+    { name: 'a tab opened on top, which the kit refuses', path: '/pages/t/main/home/home', kind: 0, toast: [] },
+  ])('$name: the toast $toast, and the page below stays', async ({ path, kind, toast }) => {
+    const smallApp = createTestApp({ registry: small })
+    await smallApp.mount()
+    route.toRoute(path, kind)
+    await flushPromises()
+    expect(smallApp.platform.ui.toasts.map((t) => t.title)).toEqual(toast)
+    const top = smallApp.platform.pages.current()?.route
+    if (toast.length > 0) expect(top).toBe('pages/t/main/home/home')
+    else expect(top).toBe(kind === 0 && path.startsWith('/sub/') ? path.slice(1) : 'pages/t/main/home/home')
+  })
+
+  it('a later open of the same page, once it loads, shows it without a toast', async () => {
+    let reachable = false
+    const flaky = {
+      load: async () => {
+        if (!reachable) throw new TypeError('Failed to fetch dynamically imported module: /assets/Flaky.js')
+        return { default: blank }
+      },
+    }
+    const smallApp = createTestApp({
+      registry: { ...small, pages: [...small.pages, { path: 'sub/t/main/flaky/flaky', window, tab: false, quitsOnBack: false, ...flaky }] },
+    })
+    await smallApp.mount()
+    // A page of this suite's own registry, not of the app's.
+    const flakyPath: string = '/sub/t/main/flaky/flaky'
+    route.toUrl(flakyPath, { isPreRep: false })
+    await flushPromises()
+    expect(smallApp.platform.ui.toasts.map((t) => t.title)).toEqual([PAGE_LOAD_FAILED])
+    reachable = true
+    route.toUrl(flakyPath, { isPreRep: false })
+    await flushPromises()
+    expect(smallApp.platform.pages.current()?.route).toBe('sub/t/main/flaky/flaky')
+    expect(smallApp.platform.ui.toasts).toHaveLength(1)
   })
 })
 

@@ -13,6 +13,7 @@ import { layer } from './toolkit/layer'
 import { throttle } from './toolkit/throttle'
 import { act } from './act'
 import type { CheckedLink, PageLink, PagePath } from './pagePaths'
+import type { NavResult } from '../kit/types'
 
 /** How the service's web pages recognise this kind of client: the framework's word and its short form. */
 export const CLIENT_FRAMEWORK = { appType: 'appkit', fromApp: 'ak' } as const
@@ -145,22 +146,43 @@ function isTabBar(path: string): boolean {
   return tabBarList.some((tab) => text.includes(tab.pagePath))
 }
 
-/** Opens the path with the page kit: 1 replace, 2 switch tab, 3 relaunch, anything else on top. */
-function toRoute<T extends string>(path: CheckedLink<T>, kind: number | string = 0): void {
+/** A page whose code could not be fetched (no network, or a build the server no longer has). */
+const PAGE_LOAD_FAILED_MSG = '页面加载失败，请检查网络后重试'
+
+/** Tells the user when the kit could not load the page's code; other refusals stay silent. */
+function reportOpen(result: NavResult | undefined): void {
+  if (result && !result.ok && /could not be loaded/.test(result.errMsg)) layer.info(PAGE_LOAD_FAILED_MSG)
+}
+
+/**
+ * Opens the path with the page kit: 1 replace, 2 switch tab, 3 relaunch, anything else on top.
+ * Gives back the kit's answer once the page is open (or could not be).
+ */
+function toRoute<T extends string>(path: CheckedLink<T>, kind: number | string = 0): Promise<NavResult> {
   const pages = kit().pages
+  let opening: Promise<NavResult>
   switch (Number(kind)) {
     case 1:
-      void pages.redirectTo(path)
+      opening = pages.redirectTo(path)
       break
     case 2:
-      void pages.switchTab(path)
+      opening = pages.switchTab(path)
       break
     case 3:
-      void pages.reLaunch(path)
+      opening = pages.reLaunch(path)
       break
     default:
-      void pages.navigateTo(path)
+      opening = pages.navigateTo(path)
   }
+  const settled = Promise.resolve(opening).then(
+    (result) => {
+      reportOpen(result)
+      return result
+    },
+    (err: unknown): NavResult => ({ ok: false, errMsg: String(err) }),
+  )
+  void settled
+  return settled
 }
 
 function getPageRoute(): string {
@@ -203,7 +225,8 @@ function openWebPage(link: string, title: string, kind: number, isParam: unknown
   toRoute(`${page}?${query}`, kind)
 }
 
-function openLink(url: string, kind: number, greLaunch: boolean, options: ToUrlOptions): void {
+/** Opens the link; for a page of the app, gives back the kit's answer once it is open. */
+function openLink(url: string, kind: number, greLaunch: boolean, options: ToUrlOptions): Promise<NavResult> | undefined {
   const input = options.act
   if (isRecord(input) && input.key !== undefined && input.key !== null && input.key !== '') act.add(input)
 
@@ -226,11 +249,14 @@ function openLink(url: string, kind: number, greLaunch: boolean, options: ToUrlO
     layer.info('跳转链接不存在')
     return
   }
-  toRoute(target, isTabBar(target) ? (greLaunch ? 3 : 2) : kind)
+  return toRoute(target, isTabBar(target) ? (greLaunch ? 3 : 2) : kind)
 }
 
-/** Opens what the link names. */
-function toUrl<T extends string>(link: CheckedLink<T>, options?: ToUrlOptions | null): void {
+/**
+ * Opens what the link names. Opened at once (`isPreRep` off) as a page of the app, gives back the
+ * kit's answer once the page is open; else nothing.
+ */
+function toUrl<T extends string>(link: CheckedLink<T>, options?: ToUrlOptions | null): Promise<NavResult> | undefined {
   if (typeof link !== 'string' || link === '') return
   const opts: ToUrlOptions = isRecord(options) ? { ...options } : {}
   const isTokenLink = link.includes(`${appConfig.token}=`)
@@ -244,8 +270,9 @@ function toUrl<T extends string>(link: CheckedLink<T>, options?: ToUrlOptions | 
   if (isRecord(opts.param)) url = setUrlParam(url, opts.param)
 
   const open = () => openLink(url, kind, greLaunch, opts)
-  if (isOff(opts.isPreRep)) open()
-  else throttle(open, repeatOf(opts.repeat), true)
+  if (isOff(opts.isPreRep)) return open()
+  throttle(open, repeatOf(opts.repeat), true)
+  return undefined
 }
 
 /** The navigation part of the toolkit. */

@@ -5,7 +5,7 @@ import { createTestPlatform } from './testing'
 import { createRecordedUi } from './testing/ui'
 import { createTestShare } from './testing/share'
 import type { NavResult, PagesService, WebViewsService } from './types'
-import { createH5WebViews, localPageUrl, parseCallScript, type BridgeDeps } from './webViews'
+import { createH5WebViews, localPageUrl, parseCallScript, WEB_VIEW_Z_BASE, webViewLayer, type BridgeDeps } from './webViews'
 
 const ORIGIN = window.location.origin
 const AD_PAGE = '/static/hybrid/html/advertise/advertise.html'
@@ -31,6 +31,22 @@ function deps(weixin = false) {
   const d = { pages, localWebStorage: createMemoryStorage(), ui: createRecordedUi(), share: createTestShare({ weixin }) }
   return { ...d, moves, bridge: (): BridgeDeps => d }
 }
+
+describe('webViewLayer', () => {
+  it.each([
+    [undefined, WEB_VIEW_Z_BASE],
+    [0, WEB_VIEW_Z_BASE],
+    [-5, WEB_VIEW_Z_BASE],
+    [Number.NaN, WEB_VIEW_Z_BASE],
+    [50, WEB_VIEW_Z_BASE + 50],
+    [9999, 19900],
+    [1e9, 19900],
+  ])('level %s lies at %i: over the page layers (popups at 10075), under the kit dialogs (20000)', (level, z) => {
+    expect(webViewLayer(level)).toBe(z)
+    expect(z).toBeGreaterThan(10075)
+    expect(z).toBeLessThan(20000)
+  })
+})
 
 describe('parseCallScript', () => {
   it.each([
@@ -111,7 +127,7 @@ describe('browser web views', () => {
     openAd()
     const layer = layerOf('adv')
     expect(frameOf('adv').src).toBe(`${ORIGIN}${AD_PAGE}`)
-    expect(layer.style).toMatchObject({ position: 'fixed', top: '0px', bottom: '0px', zIndex: '9999', opacity: '1', maxWidth: '480px' })
+    expect(layer.style).toMatchObject({ position: 'fixed', top: '0px', bottom: '0px', zIndex: '19900', opacity: '1', maxWidth: '480px' })
     expect(layer.style.transition).toContain('opacity 200ms')
     expect(views.open({ id: 'low', url: '/static/b.html', top: 44, bottom: 50 })).toEqual({ ok: true })
     expect(layerOf('low').style).toMatchObject({ top: '44px', bottom: '50px', transition: '' })

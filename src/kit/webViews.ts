@@ -17,6 +17,20 @@ import type {
 } from './types'
 
 /** What the pages in web views may use of the platform. */
+
+/**
+ * A web view lies over the page and all of its own layers, as a native view does on a phone, and
+ * under the kit's toasts and dialogs (20000): the level it is given orders web views among
+ * themselves only.
+ */
+export const WEB_VIEW_Z_BASE = 10100
+const WEB_VIEW_Z_SPAN = 9800
+
+export function webViewLayer(level: number | undefined): number {
+  const n = Number.isFinite(level) ? Math.round(level as number) : 0
+  return WEB_VIEW_Z_BASE + Math.min(Math.max(n, 0), WEB_VIEW_Z_SPAN)
+}
+
 export interface BridgeDeps {
   pages: PagesService
   localWebStorage: KeyValueStore
@@ -254,7 +268,7 @@ export function createH5WebViews(opts: H5WebViewsOptions): WebViewsService {
         margin: '0 auto',
         width: '100%',
         maxWidth: '480px',
-        zIndex: String(options.zIndex ?? 0),
+        zIndex: String(webViewLayer(options.zIndex)),
         background: '#ffffff',
       })
       const frame = doc.createElement('iframe')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { Flavour } from '../kit/types'
 import { fixture, win } from '../kit/pages/fixture'
@@ -6,7 +6,9 @@ import { createTestApp } from '../core/testing'
 import { userCache } from '../core/userCache'
 import type { ExamClass } from '../core/types'
 import type { PagePath } from '../core/pagePaths'
-import { hasSubClass, isExamChosen, tabPageMixin } from './tabPages'
+import { TAB_SHELL_TEXT, hasSubClass, isExamChosen, openChooseExam, tabPageMixin } from './tabPages'
+import { EMPTY_ICON } from './u-empty/UEmpty.vue'
+import { EXAM_A, TAB, answerHomeTab, chooseExam, recordToUrl } from './testing/tabPages'
 
 describe('the exam check of the tab pages', () => {
   it.each([
@@ -66,5 +68,57 @@ describe('tabPageMixin', () => {
     await app.openPage(SHELL)
     emit(SHELL)
     expect(calls).toEqual(['frame ios=false bar=30'])
+  })
+})
+
+describe('the tab pages that have no content of their own yet', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    { tab: 'course', selector: '.page-course' },
+    { tab: 'study', selector: '.page-study' },
+    { tab: 'questionBank', selector: '.page-question-bank' },
+  ] as const)('the $tab tab shows the empty state with its text, and its bar', async ({ tab, selector }) => {
+    const app = createTestApp()
+    recordToUrl()
+    chooseExam(EXAM_A)
+    await app.openPage(TAB[tab])
+    const page = app.host.querySelector(selector)
+    expect(page).not.toBeNull()
+    expect(page!.querySelector('.u-empty__text')?.textContent).toBe(TAB_SHELL_TEXT)
+    expect(page!.querySelector('.u-empty__icon')?.getAttribute('src')).toBe(EMPTY_ICON)
+    expect(page!.querySelector('.tab-bar')).not.toBeNull()
+  })
+})
+
+describe('openChooseExam', () => {
+  const CHOICE = 'pages/torv/main/chooseExam/chooseExam'
+
+  it('opens the exam choice once for asks of one moment, not while it is open, and again after a failed open', async () => {
+    const app = createTestApp()
+    answerHomeTab(app)
+    chooseExam(EXAM_A)
+    await app.mount()
+    const navigate = vi.spyOn(app.platform.pages, 'navigateTo')
+    const choices = () => navigate.mock.calls.filter(([url]) => url.includes('/main/chooseExam/chooseExam')).length
+
+    // The first open fails (the page's code could not be fetched): the next ask opens again.
+    navigate.mockResolvedValueOnce({ ok: false, errMsg: 'navigateTo:fail page could not be loaded' })
+    openChooseExam()
+    openChooseExam()
+    await app.settle()
+    expect(choices()).toBe(1)
+
+    openChooseExam()
+    openChooseExam()
+    await app.settle()
+    expect(choices()).toBe(2)
+    expect(app.platform.pages.getStack().map((p) => p.route)).toContain(CHOICE)
+
+    openChooseExam()
+    await app.settle()
+    expect(choices()).toBe(2)
   })
 })

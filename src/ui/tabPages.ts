@@ -10,6 +10,9 @@ import { isRecord, type ExamClass, type SystemInfo } from '../core/types'
 import type { PagePath } from '../core/pagePaths'
 import { CHOOSE_EXAM_PAGE } from '../home/examList'
 
+/** What a tab page shows while it has nothing of its own to show yet. */
+export const TAB_SHELL_TEXT = '内容即将上线，敬请期待'
+
 /** The app-wide event that names the tab page to refresh: {page: "/" + its path}. */
 export const PAGE_SHOW_EVENT = 'onPageShow'
 
@@ -23,9 +26,24 @@ export function isExamChosen(exam: ExamClass | null | undefined): boolean {
   return hasSubClass(exam) && Array.isArray(exam?.tClassList)
 }
 
-/** Opens the exam choice page, without the repeat guard of navigation. */
+/** The exam choice on its way to the screen: a second ask meanwhile is the same one. */
+let choosing: Promise<unknown> | null = null
+
+/** The page path the exam choice ends with, whichever folder the route table gives it. */
+const CHOOSE_EXAM_ROUTE = '/main/chooseExam/chooseExam'
+
+/**
+ * Opens the exam choice page, without the repeat guard of navigation; not while it is open or
+ * on its way (the show and the iOS refresh of one moment both ask).
+ */
 export function openChooseExam(): void {
-  route.toUrl(CHOOSE_EXAM_PAGE, { isPreRep: false })
+  if (choosing || kit().pages.getStack().some((p) => p.route.endsWith(CHOOSE_EXAM_ROUTE))) return
+  const opening = route.toUrl(CHOOSE_EXAM_PAGE, { isPreRep: false })
+  if (!opening) return
+  choosing = opening
+  void opening.finally(() => {
+    if (choosing === opening) choosing = null
+  })
 }
 
 /**

@@ -167,6 +167,26 @@ describe('the tab bar of the home tab', () => {
     expect(topIcon()).toBeNull()
   })
 
+  it.each([
+    { top: 0, solid: false },
+    { top: 154, solid: false },
+    { top: 155, solid: true },
+    { top: 900, solid: true },
+  ])('scrolled $top px down, the header has its own ground: $solid', async ({ top, solid }) => {
+    const { app } = start()
+    chooseExam(EXAM_A)
+    await app.openPage(TAB.home)
+    const body = app.host.querySelector<HTMLElement>(`.kit-page[data-route="${TAB.home}"] .kit-page-body`)!
+    const header = body.querySelector('.page-home__header')!
+    // Down past the column's edge, then to the place of the case.
+    for (const at of [400, top]) {
+      Object.defineProperty(body, 'scrollTop', { value: at, writable: true, configurable: true })
+      body.dispatchEvent(new Event('scroll'))
+      await app.settle()
+    }
+    expect(header.classList.contains('page-home__header--solid')).toBe(solid)
+  })
+
   it('on iOS an onPageShow for the home tab reloads the bar entries', async () => {
     const bars = spyOnTabBars()
     const { app } = start({ flavour: 'ios' })

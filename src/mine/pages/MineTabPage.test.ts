@@ -114,3 +114,39 @@ describe('the tab bar of the mine tab', () => {
     expect([bars.count('setTabbar', TAB.mine), bars.count('refresh', TAB.mine)]).toEqual([1, 1])
   })
 })
+
+describe('the user box of the mine tab', () => {
+  const box = (app: ReturnType<typeof start>['app']) => {
+    const el = app.host.querySelector<HTMLElement>('.page-mine .page-mine__user')
+    if (!el) throw new Error('no user box')
+    return el
+  }
+  const lines = (el: HTMLElement) => [...el.querySelectorAll('.page-mine__who > div')].map((d) => d.textContent?.trim())
+  const head = (el: HTMLElement) => new URL(el.querySelector('img')!.src, 'http://x/').pathname
+
+  it.each([
+    { name: 'signed out', user: null, shown: ['登录/注册', '你好，欢迎使用衡途考典'], head: '/static/images/comm/default.png', act: undefined },
+    { name: 'signed in with a nickname', user: { token: 't', id: 7, phone: '13800000000', nickName: '小岚', headImg: 'http://img.test/a.png' }, shown: ['小岚', 'ID：7'], head: '/a.png', act: { key: 'MYINDEX_INFO' } },
+    { name: 'signed in without a nickname or picture', user: { token: 't', id: 8, phone: '13800000001' }, shown: ['13800000001', 'ID：8'], head: '/static/images/comm/default.png', act: { key: 'MYINDEX_INFO' } },
+  ])('$name: shows $shown, and a tap opens the personal information behind the sign-in gate', async ({ user, shown, head: picture, act }) => {
+    const { app, toUrl } = start()
+    if (user) userCache.setUserInfo(user)
+    await app.openPage(TAB.mine)
+    const el = box(app)
+    expect(lines(el)).toEqual(shown)
+    expect(head(el)).toBe(picture)
+    toUrl.mockClear()
+    el.click()
+    expect(toUrl.mock.calls).toEqual([['/sub/my_zh/main/info/info', { isLogin: 1, act }]])
+  })
+
+  it('follows a sign-out at the next show', async () => {
+    const { app } = start()
+    userCache.setUserInfo({ token: 't', id: 7, nickName: '小岚' })
+    await app.openPage(TAB.mine)
+    expect(lines(box(app))[0]).toBe('小岚')
+    userCache.loginOut()
+    await showAgain(app, TAB.mine)
+    expect(lines(box(app))).toEqual(['登录/注册', '你好，欢迎使用衡途考典'])
+  })
+})

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises } from '../../core/testing'
-import { lazyPart } from './lazyPart'
+import { PART_RETRY_MS, lazyPart } from './lazyPart'
 
 const Part = defineComponent({
   name: 'Part',
@@ -85,6 +85,32 @@ describe('lazyPart', () => {
     release(true)
     await second
     expect(load).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+  })
+})
+
+describe('a placed part whose load failed', () => {
+  it('tries again on its own, later each time, and mounts once a load succeeds', async () => {
+    let attempt = 0
+    const load = vi.fn(async () => {
+      attempt++
+      if (attempt < 3) throw new Error('offline')
+      return { default: Part }
+    })
+    const timers: { run: () => void; ms: number }[] = []
+    const part = lazyPart<PartVm>(load, (run) => run(), (run, ms) => timers.push({ run, ms }))
+    const wrapper = mount(defineComponent({ render: () => h('main', [h(part.component, { ref: 'part' })]) }))
+    await flushPromises()
+    expect(wrapper.find('.part').exists()).toBe(false)
+    expect(timers.map((t) => t.ms)).toEqual([PART_RETRY_MS])
+    timers.shift()?.run()
+    await flushPromises()
+    expect(wrapper.find('.part').exists()).toBe(false)
+    expect(timers.map((t) => t.ms)).toEqual([2 * PART_RETRY_MS])
+    timers.shift()?.run()
+    await flushPromises()
+    expect(wrapper.find('.part').exists()).toBe(true)
+    expect(load).toHaveBeenCalledTimes(3)
     wrapper.unmount()
   })
 })

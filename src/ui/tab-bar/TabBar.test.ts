@@ -101,6 +101,14 @@ describe('the tab bar on the tab pages', () => {
     expect(app.platform.pages.getStack()).toEqual([home])
   })
 
+  it('a tab whose code could not be fetched tells the user so, and the shown tab stays', async () => {
+    const app = await tabApp()
+    vi.spyOn(app.platform.pages, 'switchTab').mockResolvedValueOnce({ ok: false, errMsg: `switchTab:fail page "/${TAB.mine}" could not be loaded: offline` })
+    await tap(app, TAB.home, TAB.mine)
+    expect(app.toasts()).toContain('页面加载失败，请检查网络后重试')
+    expect(app.platform.pages.getStack().map((p) => p.route)).toEqual([TAB.home])
+  })
+
   it.each([
     { flavour: 'ios' as const, emits: true },
     { flavour: 'android' as const, emits: false },

@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { shallowRef, type App } from 'vue'
 import type { PageRegistry, PagesService, RichTextService } from './types'
 
 export interface RichTextOptions {
@@ -49,18 +49,19 @@ export function registryPageLinks(
 /**
  * A sanitiser whose library loads on first use (or when `whenReady` is asked, e.g. once the
  * first page is on the screen), so that it is not on the start-up path. Until it has loaded it
- * renders nothing; the rich-text component renders again once it is ready.
+ * renders nothing; its readiness is reactive, so that a render or a computed value that asked
+ * before runs again once it is ready.
  */
 export function createLazyRichText(
   opts: RichTextOptions,
   load: () => Promise<{ createRichText(opts: RichTextOptions): RichTextService }> = () => import('./richTextSanitizer'),
 ): RichTextService {
-  let loaded: RichTextService | null = null
+  const loaded = shallowRef<RichTextService | null>(null)
   let loading: Promise<void> | null = null
   const whenReady = (): Promise<void> =>
     (loading ??= load().then(
       (module) => {
-        loaded = module.createRichText(opts)
+        loaded.value = module.createRichText(opts)
       },
       (err: unknown) => {
         // A later use tries again.
@@ -70,12 +71,13 @@ export function createLazyRichText(
     ))
   return {
     sanitize(html) {
-      if (loaded) return loaded.sanitize(html)
+      const service = loaded.value
+      if (service) return service.sanitize(html)
       void whenReady()
       return ''
     },
-    openPageLink: (href) => loaded?.openPageLink(href) ?? false,
-    isReady: () => loaded !== null,
+    openPageLink: (href) => loaded.value?.openPageLink(href) ?? false,
+    isReady: () => loaded.value !== null,
     whenReady,
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
 import { createLazyRichText, RICH_TEXT_KEY, type RichTextOptions } from './richText'
@@ -22,6 +23,16 @@ function deferred() {
 }
 
 describe('createLazyRichText', () => {
+  it('computes again, once the sanitiser has loaded, a value that asked before', async () => {
+    const lib = deferred()
+    const lazy = createLazyRichText(OPTS, lib.load)
+    const stem = computed(() => lazy.sanitize(HOSTILE))
+    expect(stem.value).toBe('')
+    lib.arrive()
+    await flushPromises()
+    expect(stem.value).toBe('<p>题目</p>')
+  })
+
   it('renders nothing until the sanitiser has loaded, loads it once, then sanitises', async () => {
     const lib = deferred()
     const lazy = createLazyRichText(OPTS, lib.load)

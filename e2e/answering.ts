@@ -1,0 +1,60 @@
+// Browser-test helpers of the answering page: a fresh user signed in with an exam chosen,
+// and swipes as a finger makes them.
+import type { Page } from 'playwright-core'
+import { apiPaths } from '../src/core/apiPaths'
+import accounts from '../standin/fixtures/login/accounts.json'
+import { CHOSEN_EXAM, postForm, withStored, type AppDriver } from './harness'
+
+let signIns = 0
+
+/** A phone number no earlier sign-in of this run used, so that its user starts with the seeded test logs. */
+function freshPhone(): string {
+  signIns += 1
+  return `136${String(Date.now() % 1e6).padStart(6, '0')}${String(signIns % 100).padStart(2, '0')}`
+}
+
+export interface SignedIn {
+  page: Page
+  token: string
+  user: Record<string, unknown>
+}
+
+/**
+ * Signs a new user in by SMS code (asked of the stand-in directly) and gives a new page whose
+ * app starts with that user's record and the exam chosen.
+ */
+export async function signedInWithExam(app: AppDriver, exam: Record<string, unknown> = CHOSEN_EXAM): Promise<SignedIn> {
+  const phone = freshPhone()
+  const pkey = `answering-${phone}`
+  await postForm(app.baseUrl, apiPaths.Comm.SMS_SEND, { phone, pkey, sk: 'phone' })
+  const signedIn = await postForm(app.baseUrl, apiPaths.Login.DO_PHONE_LOGIN, { phone, _code_: accounts.smsCode, pkey, sk: '_code_' })
+  if (signedIn.resultCode !== 'SUCCESS') throw new Error(`sign-in of ${phone} refused: ${signedIn.resultCode}`)
+  const token = String((signedIn.model as { data: unknown }).data)
+  const record = await postForm(app.baseUrl, apiPaths.User.LOAD_USER_INFO, {}, token)
+  const user = { ...(record.model as Record<string, unknown>), token }
+  const page = await withStored(app, { EXAM_CLASS: exam, USER_INFO: user })
+  return { page, token, user }
+}
+
+/** A one-finger swipe from one point to another, through the browser's touch input. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 5): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (let i = 1; i <= steps; i++) {
+      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** The named entry of the app's user-cache map, or undefined. */
+export function storedEntry(page: Page, name: string): Promise<unknown> {
+  return page.evaluate((entry) => {
+    const cash = JSON.parse(localStorage.getItem('htkd.app:USER_CASH') ?? '{}') as Record<string, unknown>
+    return cash[entry]
+  }, name)
+}

@@ -174,15 +174,13 @@ function toRoute<T extends string>(path: CheckedLink<T>, kind: number | string =
     default:
       opening = pages.navigateTo(path)
   }
-  const settled = Promise.resolve(opening).then(
+  return Promise.resolve(opening).then(
     (result) => {
       reportOpen(result)
       return result
     },
     (err: unknown): NavResult => ({ ok: false, errMsg: String(err) }),
   )
-  void settled
-  return settled
 }
 
 function getPageRoute(): string {

@@ -69,7 +69,8 @@ export interface FitHostState {
 /** What the client needs of the native tools plugin (a build may lack it, or the operation). */
 type HostLookup = Partial<Pick<ToolsPlugin, 'getIp'>>
 
-const NETWORK_MSG = '当前网络不可用，请检查网络设置'
+/** What the user is told when the device has no network. */
+export const NETWORK_MSG = '当前网络不可用，请检查网络设置'
 const BUSY_MSG = '系统繁忙，请稍后再试'
 const EXPIRED_MSG = '登录已失效'
 const ALERT_FALLBACK_MSG = '系统开小差了，请重试'

@@ -6,7 +6,7 @@ import { apiPaths } from '../core/apiPaths'
 import type { Filings } from '../core/cacheHelper'
 import { cacheHelper } from '../core/cacheHelper'
 import { kit } from '../core/platform'
-import { request } from '../core/request'
+import { NETWORK_MSG, request } from '../core/request'
 import { route } from '../core/route'
 import { sameValue } from '../core/tclassMixin'
 import { act } from '../core/act'
@@ -25,7 +25,6 @@ export const ARTICLE_LANMU = 100000
 export const OPEN_CLASS_SIZE = 3
 export const ARTICLE_SIZE = 5
 
-export const NO_NETWORK_MSG = '当前网络不可用，请检查网络设置'
 export const FREE_TEXT = '免费'
 
 export const PICTURES = {
@@ -279,7 +278,7 @@ export async function getIsNet(): Promise<boolean> {
 export async function everyTestListClick(page: HomeBlocksPage, icon: SeatIcon): Promise<void> {
   void act.click({ key: 'MAIN_INDEX_ICON' })
   if (await page.getIsNet()) route.toUrl(icon.linkUrl, { title: icon.title })
-  else layer.info(NO_NETWORK_MSG)
+  else layer.info(NETWORK_MSG)
 }
 
 export function getExamDays(page: HomeBlocksPage): void {

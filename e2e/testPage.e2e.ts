@@ -49,6 +49,10 @@ test('a seeded practice log opened by its address loads, moves by swipes and thr
   await expect.poll(() => position(screen), soon).toBe('1/12')
   await expect.poll(() => textOf(screen), soon).toContain(plain(QUESTIONS[0].tigan))
   expect(await screen.locator('.u-navbar__title').innerText()).toBe(PAPER.name)
+  // The page records itself as the one the user is on once it is ready.
+  const here = String(await storedEntry(page, 'NOWFROMURL'))
+  expect(here).toMatch(/sub\/exam\/main\/test\/test\?/)
+  expect(here).toContain(`testLogId=${PRACTICE_LOG_ID}`)
   await expect.poll(async () => (await sent(USE_COUNT)).length, soon).toBe(1)
 
   const ids = QUESTIONS.map((q) => String(q.id))
@@ -72,6 +76,13 @@ test('a seeded practice log opened by its address loads, moves by swipes and thr
   const cells = page.locator('.test-card__cell')
   await screen.getByText('答题卡', { exact: true }).tap()
   await expect.poll(() => cells.count(), soon).toBe(12)
+  // Opened at question 3, of the first row: the first group's title is in the list's view.
+  const titleInView = () =>
+    page.locator('.test-card__list').evaluate((list) => {
+      const title = list.querySelector('.test-card__title')
+      return title !== null && title.getBoundingClientRect().top >= list.getBoundingClientRect().top
+    })
+  await expect.poll(titleInView, soon).toBe(true)
   await cells.last().tap()
   await expect.poll(() => position(screen), soon).toBe('12/12')
   await expect.poll(() => bodyRequests(), soon).toEqual([ids.slice(0, 9), ids.slice(9)])

@@ -134,13 +134,15 @@ export interface PagesService {
 export interface PageEventRecord {
   id: number
   route: string
-  event: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onBackPress'
+  event: 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onBackPress'
 }
 
 /** Page events: component options of page components, merged so that mixins' and the page's run. */
 export interface PageHooks {
   onLoad?(query: Record<string, string>): void
   onShow?(): void
+  /** Once, after the first onShow: the page has rendered and is the top. */
+  onReady?(): void
   onHide?(): void
   onUnload?(): void
   onPullDownRefresh?(): void

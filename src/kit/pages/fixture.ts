@@ -130,7 +130,7 @@ export interface Harness extends Fixture {
   location: MemoryLocation
   clock: FakeClock
   root: HTMLElement
-  /** Page events as "<page>:<event>". */
+  /** Page events as "<page>:<event>", but for onReady, which always follows the first onShow. */
   events: string[]
   records: PageEventRecord[]
   setVisible(visible: boolean): void
@@ -181,7 +181,7 @@ export async function start(opts: StartOptions = {}): Promise<Harness> {
   const records: PageEventRecord[] = []
   runtime.pages.onPageEvent((e) => {
     records.push(e)
-    events.push(`${short(e.route)}:${e.event}`)
+    if (e.event !== 'onReady') events.push(`${short(e.route)}:${e.event}`)
   })
   if (opts.hooks) runtime.app.setHooks(opts.hooks)
   const root = document.createElement('div')

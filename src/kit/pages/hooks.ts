@@ -10,6 +10,7 @@ declare module 'vue' {
 export const PAGE_HOOKS = [
   'onLoad',
   'onShow',
+  'onReady',
   'onHide',
   'onUnload',
   'onPullDownRefresh',

@@ -39,6 +39,8 @@ export interface PageRecord {
   /** The page's scroll container, once mounted. */
   body?: HTMLElement
   shown: boolean
+  /** onReady has been delivered. */
+  ready: boolean
   atBottom: boolean
   refreshTimer?: TimerId
   scrollTimer?: TimerId
@@ -119,6 +121,7 @@ export function createRecord(n: NewRecord): PageRecord {
       },
     },
     shown: false,
+    ready: false,
     atBottom: false,
   }
   return record

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { NavResult, PagesService } from '../types'
-import { P, settle, start, type Harness } from './fixture'
+import { P, settle, short, start, type Harness } from './fixture'
 
 type Step = [keyof Pick<PagesService, 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'preloadPage'>, string] | ['navigateBack', number?]
 
@@ -231,6 +231,25 @@ describe('preloadPage', () => {
     expect(h.events).toEqual(['home:onHide', 'one:onShow'])
     expect(h.pages.current()?.id).toBe(Number(preloaded?.dataset.pageId))
     expect(h.loads[P.one]).toBe(1)
+  })
+
+  it('delivers onReady once per page, right after its first onShow, with the page on top', async () => {
+    const h = await start()
+    const topAtReady: string[] = []
+    h.pages.onPageEvent((e) => {
+      if (e.event === 'onReady') topAtReady.push(`${short(e.route)} on top: ${short(h.pages.current()?.route ?? '')}`)
+    })
+    const seq = () => h.records.map((r) => `${short(r.route)}:${r.event}`)
+    expect(seq()).toEqual(['home:onLoad', 'home:onShow', 'home:onReady'])
+
+    await h.pages.preloadPage(`/${P.one}`)
+    expect(seq().slice(-1)).toEqual(['one:onLoad'])
+    await h.pages.navigateTo(`/${P.one}`)
+    await h.pages.navigateBack()
+    await h.pages.navigateTo(`/${P.one}`)
+    // The preloaded page is ready when first shown; home shown again is not; a new one is.
+    expect(seq().filter((e) => e.endsWith(':onReady'))).toEqual(['home:onReady', 'one:onReady', 'one:onReady'])
+    expect(topAtReady).toEqual(['one on top: one', 'one on top: one'])
   })
 
   it('is not used for the same page with another query', async () => {

@@ -134,6 +134,9 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     if (rec.shown) return
     rec.shown = true
     deliver(rec, 'onShow')
+    if (rec.ready) return
+    rec.ready = true
+    deliver(rec, 'onReady')
   }
 
   function hide(rec: PageRecord) {

@@ -79,7 +79,7 @@ test('opens on the home tab and preloads the other tabs without showing them', a
   expect(await container(page, home).isVisible()).toBe(true)
   expect(await container(page, home).locator('.kit-page-body > *').first().isVisible()).toBe(true)
   const events = await eventsSince(page, 0)
-  expect(events[key(home)]).toEqual(['onLoad', 'onShow'])
+  expect(events[key(home)]).toEqual(['onLoad', 'onShow', 'onReady'])
   const others = Object.entries(events).filter(([k]) => k !== key(home))
   expect(others.map(([k]) => k.split(' ')[1]).sort()).toEqual([...PRELOADED].sort())
   for (const [, list] of others) expect(list).toEqual(['onLoad'])
@@ -101,7 +101,7 @@ test('a push opens the page on top, hides home and shows the query', async () =>
   expect(probe.id).not.toBe(home.id)
   await expect.poll(() => eventsSince(page, mark), soon).toEqual({
     [key(home)]: ['onHide'],
-    [key(probe)]: ['onLoad', 'onShow'],
+    [key(probe)]: ['onLoad', 'onShow', 'onReady'],
   })
   expect(await container(page, probe).locator('.e2e-probe').textContent()).toBe(`${A} {"x":"1"}`)
   expect(await container(page, probe).isVisible()).toBe(true)
@@ -142,6 +142,7 @@ test('a redirect replaces the top page: the old one unloads, then the new one lo
     { id: probe.id, route: A, event: 'onUnload' },
     { id: b.id, route: B, event: 'onLoad' },
     { id: b.id, route: B, event: 'onShow' },
+    { id: b.id, route: B, event: 'onReady' },
   ])
   expect(stack[0].id).toBe(home.id)
   expect(await page.locator('.e2e-probe').allTextContents()).toEqual([`${B} {"y":"2"}`])
@@ -162,7 +163,7 @@ test('a relaunch unloads every page, the home tab too, and leaves one page', asy
   expect(stack.map((p) => [p.route, p.query])).toEqual([[A, { z: '3' }]])
   const fresh = stack[0]
   expect(old.map((p) => p.id)).not.toContain(fresh.id)
-  await expect.poll(async () => (await eventsSince(page, mark))[key(fresh)], soon).toEqual(['onLoad', 'onShow'])
+  await expect.poll(async () => (await eventsSince(page, mark))[key(fresh)], soon).toEqual(['onLoad', 'onShow', 'onReady'])
   const events = await eventsSince(page, mark)
   for (const p of old) {
     const mine = events[key(p)] ?? []
@@ -186,8 +187,8 @@ test('a tab switch and back keeps the home tab as it was, without a second load'
   expect(course.route).toBe(COURSE)
   await expect.poll(() => eventsSince(page, mark), soon).toEqual({
     [key(home)]: ['onHide'],
-    // Preloaded at start-up: shown, not loaded again.
-    [key(course)]: ['onShow'],
+    // Preloaded at start-up: shown (and ready, as a first show), not loaded again.
+    [key(course)]: ['onShow', 'onReady'],
   })
   expect(await container(page, course).isVisible()).toBe(true)
   expect(await container(page, home).isVisible()).toBe(false)
@@ -215,7 +216,7 @@ test('a reload opens the top page again with its query', async () => {
   expect([now.route, now.query]).toEqual([A, { x: '1' }])
   expect(await container(page, now).locator('.e2e-probe').textContent()).toBe(`${A} {"x":"1"}`)
   const events = await eventsSince(page, 0)
-  expect(events[key(now)]).toEqual(['onLoad', 'onShow'])
+  expect(events[key(now)]).toEqual(['onLoad', 'onShow', 'onReady'])
 })
 
 test("the browser's back button goes back one page", async () => {

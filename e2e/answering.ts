@@ -1,9 +1,10 @@
 // Browser-test helpers of the answering page: a fresh user signed in with an exam chosen,
 // and swipes as a finger makes them.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { apiPaths } from '../src/core/apiPaths'
 import accounts from '../standin/fixtures/login/accounts.json'
-import { CHOSEN_EXAM, postForm, withStored, type AppDriver } from './harness'
+import type { LoggedRequest } from '../standin/server'
+import { CHOSEN_EXAM, isVisible, postForm, withStored, type AppDriver } from './harness'
 
 let signIns = 0
 
@@ -58,3 +59,35 @@ export function storedEntry(page: Page, name: string): Promise<unknown> {
     return cash[entry]
   }, name)
 }
+
+/** What the stand-in answers in place of the next reply of a path: a refusal, or HTTP 500. */
+export type StandinFault = { kind: 'refuse'; resultMsg?: string } | { kind: 'error' }
+
+/** Makes the next reply of an API path (an `apiPaths` value) the given fault; it is used once. */
+export async function setFault(app: Pick<AppDriver, 'baseUrl'>, path: string, fault: StandinFault): Promise<void> {
+  const res = await fetch(new URL('__standin/faults', app.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, ...fault }),
+  })
+  if (res.status !== 204) throw new Error(`stand-in refused the fault for ${path}: ${res.status} ${await res.text()}`)
+}
+
+/** Drops the faults not used yet. */
+export async function clearFaults(app: Pick<AppDriver, 'baseUrl'>): Promise<void> {
+  const res = await fetch(new URL('__standin/faults', app.baseUrl), { method: 'DELETE' })
+  if (res.status !== 204) throw new Error(`stand-in kept its faults: ${res.status}`)
+}
+
+/** Server HTML as the text a user reads. */
+export const plain = (html: string): string => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
+export const textOf = async (el: Locator): Promise<string> => (await el.innerText()).replace(/\s+/g, ' ')
+
+/** "3/12": the position of the question on screen, or undefined while none shows. */
+export async function position(el: Locator): Promise<string | undefined> {
+  const pos = el.locator('.test-page__pos')
+  return (await isVisible(pos)) ? (await pos.innerText()).replace(/\s/g, '') : undefined
+}
+
+/** A field of a logged request's form body, as text. */
+export const bodyField = (r: LoggedRequest, field: string): string => String((r.body as Record<string, unknown> | undefined)?.[field] ?? '')

@@ -5,9 +5,8 @@ import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { PRACTICE_LOG_ID, readPaper } from '../standin/handlers/answering'
-import type { LoggedRequest } from '../standin/server'
 import { testPageLink } from '../src/answering/testLink'
-import { signedInWithExam, storedEntry, swipe } from './answering'
+import { bodyField, plain, position, signedInWithExam, storedEntry, swipe, textOf } from './answering'
 import { isVisible, topPage, useApp } from './harness'
 
 const app = useApp()
@@ -25,15 +24,6 @@ const soon = { timeout: 10_000 }
 /** The page's address for a test log opened in practice mode, without a title. */
 const testPageAddress = (testLogId: string) => testPageLink({ mode: 2, title: '', paperType: 'Analog', tcId: PAPER.id, testLogId, stuClassifyId: '0' })
 
-const plain = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
-const textOf = async (el: Locator) => (await el.innerText()).replace(/\s+/g, ' ')
-/** "3/12": the position of the question on screen, or undefined while none shows. */
-const position = async (el: Locator) => {
-  const pos = el.locator('.test-page__pos')
-  return (await isVisible(pos)) ? (await pos.innerText()).replace(/\s/g, '') : undefined
-}
-
-const bodyField = (r: LoggedRequest, field: string) => String((r.body as Record<string, unknown> | undefined)?.[field] ?? '')
 const sent = async (path: string) => (await app.standinRequests()).filter((r) => r.path === path)
 const bodyRequests = async () => (await sent(BODIES)).map((r) => bodyField(r, 'stIds').split(','))
 

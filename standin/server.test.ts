@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { MAX_UPLOADS } from './handlers/upload'
 import { MASK, SECRET_NAMES, TOO_DEEP } from './logMask'
-import { buildServer, CLIENT_HEADERS, MULTIPART_LIMITS, SESSION_EXPIRED_REPLY, type LoggedRequest, type StandinRegistry } from './server'
+import { buildServer, CLIENT_HEADERS, FAULT_ERROR_REPLY, MULTIPART_LIMITS, SESSION_EXPIRED_REPLY, type LoggedRequest, type StandinRegistry } from './server'
 import type { HandlerModule } from './registry'
 
 let root: string
@@ -508,6 +508,96 @@ describe('ended sessions', () => {
     expect(await ask()).toMatchObject({ from: 'handler' })
     expect((await expire(app, { origin: 'http://localhost:80', host: 'localhost:80' })).statusCode).toBe(204)
     expect(await ask()).toEqual(SESSION_EXPIRED_REPLY)
+  })
+})
+
+describe('faults', () => {
+  /** Counts the requests that reach it. */
+  function counter() {
+    const seen = { n: 0 }
+    const module: HandlerModule = (r) => {
+      r.post('/probe/count.do', () => ({ resultCode: 'SUCCESS', model: { n: ++seen.n } }))
+    }
+    return { seen, module }
+  }
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+  const setFault = (app: FastifyInstance, payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/__standin/faults', headers, payload })
+  const ask = async (app: FastifyInstance, url = '/probe/count.do') => {
+    const res = await app.inject({ method: 'POST', url, headers: FORM, payload: 'a=1' })
+    return [res.statusCode, res.json()] as const
+  }
+
+  it.each([
+    { fault: { kind: 'refuse', resultMsg: '交卷失败' }, status: 200, body: { resultCode: 'FAIL', resultMsg: '交卷失败' } },
+    { fault: { kind: 'refuse' }, status: 200, body: { resultCode: 'FAIL', resultMsg: '' } },
+    { fault: { kind: 'error' }, status: 500, body: FAULT_ERROR_REPLY },
+  ])('$fault.kind answers the next request of the path once, in place of the handler', async ({ fault, status, body }) => {
+    const { seen, module } = counter()
+    const app = await start({ handlers: [echo, module] })
+    expect((await setFault(app, { path: '/probe/count.do', ...fault })).statusCode).toBe(204)
+    expect(await ask(app, '/echo/it.do')).toEqual([200, expect.objectContaining({ from: 'handler' })])
+    expect(await ask(app)).toEqual([status, body])
+    expect(seen.n).toBe(0)
+    expect(await ask(app)).toEqual([200, { resultCode: 'SUCCESS', model: { n: 1 } }])
+    // The faulted request is logged like any other.
+    expect((await loggedRequests(app)).filter((r) => r.path === '/probe/count.do')).toHaveLength(2)
+  })
+
+  it('takes a path as the app writes it, fixtures too; faults of one path are used in the order set', async () => {
+    const app = await start()
+    const asForm = new URLSearchParams({ path: 'user/anonymous/register.do', kind: 'refuse', resultMsg: 'first' }).toString()
+    expect((await app.inject({ method: 'POST', url: '/__standin/faults', headers: FORM, payload: asForm })).statusCode).toBe(204)
+    await setFault(app, { path: 'user/anonymous/register.do', kind: 'error' })
+    const url = '/user/anonymous/register.do'
+    expect(await ask(app, url)).toEqual([200, { resultCode: 'FAIL', resultMsg: 'first' }])
+    expect((await ask(app, url))[0]).toBe(500)
+    expect(await ask(app, url)).toEqual([200, { resultCode: 'SUCCESS', model: { uid: 7 } }])
+  })
+
+  it('DELETE clears every fault not used yet', async () => {
+    const { module } = counter()
+    const app = await start({ handlers: [echo, module] })
+    await setFault(app, { path: '/probe/count.do', kind: 'error' })
+    await setFault(app, { path: '/user/anonymous/register.do', kind: 'error' })
+    expect((await app.inject({ method: 'DELETE', url: '/__standin/faults' })).statusCode).toBe(204)
+    expect((await ask(app))[0]).toBe(200)
+    expect((await ask(app, '/user/anonymous/register.do'))[0]).toBe(200)
+  })
+
+  it.each([
+    { what: 'no path', payload: { kind: 'error' } },
+    { what: 'another kind', payload: { path: '/probe/count.do', kind: 'slow' } },
+    { what: 'a message that is not text', payload: { path: '/probe/count.do', kind: 'refuse', resultMsg: 7 } },
+    { what: 'a path that is no REST or handler path', payload: { path: '/index.html', kind: 'error' } },
+    { what: 'a path with a query', payload: { path: '/probe/count.do?a=1', kind: 'error' } },
+    { what: "a stand-in's own path", payload: { path: '/__standin/requests', kind: 'error' } },
+  ])('refuses $what with 400 and sets nothing', async ({ payload }) => {
+    const { module } = counter()
+    const app = await start({ handlers: [echo, module] })
+    const res = await setFault(app, payload)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toEqual(expect.any(String))
+    expect((await ask(app))[0]).toBe(200)
+    expect((await app.inject({ method: 'GET', url: '/__standin/requests' })).statusCode).toBe(200)
+  })
+
+  it('refuses to set or clear faults for a page of another origin, and grants it no CORS', async () => {
+    const { module } = counter()
+    const app = await start({ handlers: [echo, module] })
+    const foreign = { origin: 'http://evil.test' }
+    const refused = await setFault(app, { path: '/probe/count.do', kind: 'error' }, foreign)
+    expect(refused.statusCode).toBe(403)
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined()
+    expect((await ask(app))[0]).toBe(200)
+
+    await setFault(app, { path: '/probe/count.do', kind: 'error' }, { origin: 'http://localhost:80', host: 'localhost:80' })
+    expect((await app.inject({ method: 'DELETE', url: '/__standin/faults', headers: foreign })).statusCode).toBe(403)
+    expect((await ask(app))[0]).toBe(500)
+    for (const method of ['POST', 'DELETE']) {
+      const preflight = await app.inject({ method: 'OPTIONS', url: '/__standin/faults', headers: { ...foreign, 'access-control-request-method': method } })
+      expect(preflight.headers['access-control-allow-origin'], method).toBeUndefined()
+    }
   })
 })
 

@@ -126,6 +126,14 @@ export interface StandinRegistry extends HandlerRegistry {
 /** The reply to any REST request that carries the token of an ended session. */
 export const SESSION_EXPIRED_REPLY = { resultCode: 'SESSION_EXPIRED', resultMsg: '会话已过期' } as const
 
+/** A fault set for the next reply of a path: a refusal envelope, or a server error. */
+export type Fault = { kind: 'refuse'; resultMsg: string } | { kind: 'error' }
+
+/** The body of the HTTP 500 that an "error" fault answers. */
+export const FAULT_ERROR_REPLY = { statusCode: 500, error: 'STANDIN_FAULT', message: 'server error set through /__standin/faults' } as const
+
+const MAX_FAULT_MSG = 500
+
 /** Limits of a multipart body: one picture of at most 10 MB, a few small fields. */
 export const MULTIPART_LIMITS = { fileSize: 10 * 1024 * 1024, files: 8, fields: 64, parts: 72, fieldSize: 64 * 1024 }
 
@@ -235,6 +243,47 @@ export async function buildServer(opts: StandinOptions = {}): Promise<FastifyIns
     return reply.code(204).send()
   })
 
+  // Faults by path, each answering the next request of its path once, in the order set. As for
+  // the sessions, a request sent by another origin's page is refused.
+  const faults = new Map<string, Fault[]>()
+  const foreign = (req: FastifyRequest) => req.headers.origin !== undefined && req.headers.origin !== `${req.protocol}://${req.host}`
+  app.post('/__standin/faults', async (req, reply) => {
+    if (foreign(req)) return reply.code(403).send()
+    const read = readFault(req.body)
+    if (typeof read === 'string') return sendJson(reply, 400, { statusCode: 400, error: 'BAD_REQUEST', message: read })
+    const queued = faults.get(read.path) ?? []
+    queued.push(read.fault)
+    faults.set(read.path, queued)
+    return reply.code(204).send()
+  })
+  app.delete('/__standin/faults', async (req, reply) => {
+    if (foreign(req)) return reply.code(403).send()
+    faults.clear()
+    return reply.code(204).send()
+  })
+
+  /** The path (with a leading "/") and the fault of a request to set one, or what is wrong with it. */
+  function readFault(body: unknown): { path: string; fault: Fault } | string {
+    const fields = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {}
+    if (typeof fields.path !== 'string') return 'path is missing'
+    const path = `/${fields.path.replace(/^\/+/, '')}`
+    const known = isRestPath(path) || table.find('GET', path) !== undefined || table.find('POST', path) !== undefined
+    if (/[?#]/.test(path) || isStandinPath(path) || !known) return `not a REST or handler path: ${fields.path}`
+    if (fields.kind === 'error') return { path, fault: { kind: 'error' } }
+    if (fields.kind !== 'refuse') return 'kind must be "refuse" or "error"'
+    const resultMsg = fields.resultMsg ?? ''
+    if (typeof resultMsg !== 'string' || resultMsg.length > MAX_FAULT_MSG) return 'resultMsg must be a short text'
+    return { path, fault: { kind: 'refuse', resultMsg } }
+  }
+
+  /** Takes the next fault of a path. */
+  function takeFault(path: string): Fault | undefined {
+    const queued = faults.get(path)
+    const fault = queued?.shift()
+    if (queued?.length === 0) faults.delete(path)
+    return fault
+  }
+
   app.route({
     method: ['GET', 'POST'],
     url: '/*',
@@ -255,6 +304,11 @@ export async function buildServer(opts: StandinOptions = {}): Promise<FastifyIns
         files: files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.data.length })),
         time: Date.now(),
       })
+
+      // A fault answers in place of the handler or fixture, which then never sees the request.
+      const fault = takeFault(path)
+      if (fault?.kind === 'error') return sendJson(reply, 500, FAULT_ERROR_REPLY)
+      if (fault?.kind === 'refuse') return sendJson(reply, 200, { resultCode: 'FAIL', resultMsg: fault.resultMsg })
 
       if (isRestPath(path) && sessions.isEnded(req.headers.vutk)) return sendJson(reply, 200, SESSION_EXPIRED_REPLY)
 

@@ -4,5 +4,5 @@ import { noSwipe, pageTable, web } from '../core/pageRows'
 
 export const answeringPages = pageTable('answering', [
   web(50, 'sub/exam/main/test/test', { ...noSwipe, subWindows: ['testPlayer'], load: () => import('./pages/TestPage.vue') }),
-  web(51, 'sub/exam/main/testReport/testReport'),
+  web(51, 'sub/exam/main/testReport/testReport', { load: () => import('./pages/TestReportPage.vue') }),
 ])

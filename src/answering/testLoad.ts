@@ -9,6 +9,7 @@ import { isRecord, type UserSet } from '../core/types'
 import { userCache } from '../core/userCache'
 import { scalarText } from '../core/values'
 import { isQueryFlag, readTestPageQuery } from './testLink'
+import type { FormTemplate } from '../ui/bus-form/formContentModes'
 
 type Rec = Record<string, unknown>
 
@@ -226,10 +227,21 @@ export function createTestState() {
     startY: 0,
     swipeLimit: 0,
     restTime: DEFAULT_REST_MS,
+    /** The dialogs: pause, time-up, save-or-end, leave. */
+    showSuspend: false,
+    showSubmit: false,
+    showShijuanBackPop: false,
+    showBackPop: false,
+    /** The overlay video is full screen. */
+    isVideoFull: false,
     ...defaultTestSet(),
     showSetting: false,
     userSet: defaultTestSet() as TestSet,
     userSysSet: null as UserSet | null,
+    /** The essay question whose answer form was opened; 0 while none. */
+    chooseLunwenStId: 0 as number | string,
+    /** The answer form's template. */
+    formDataSub: { model: 1, showType: 3, items: [] } as FormTemplate,
   }
 }
 
@@ -556,6 +568,9 @@ export function createTestLoad() {
     toggleColor,
     togglePush,
     toggleShowAnalysis,
+    cellOf,
+    rebuildOptions,
+    loadAnalysis,
   }
 }
 

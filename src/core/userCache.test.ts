@@ -48,7 +48,7 @@ describe('key table', () => {
   it('has the eight groups, each text its name but the attribution names of Comm', () => {
     expect(Object.keys(Keys)).toEqual(['Exam', 'Comm', 'Login', 'Act', 'User', 'File', 'SearchRecord', 'MastweCategory'])
     const entries = Object.entries(Keys).flatMap(([group, names]) => Object.entries(names).map(([name, text]) => [group, name, text]))
-    expect(entries).toHaveLength(5 + 29 + 5 + 1 + 2 + 1 + 1 + 3)
+    expect(entries).toHaveLength(6 + 29 + 5 + 1 + 2 + 1 + 1 + 3)
     const empty = entries.filter(([, , text]) => text === '')
     expect(empty.map(([group, name]) => `${group}.${name}`)).toEqual(attribution.map((n) => `Comm.${n}`))
     for (const [, name, text] of entries) if (text !== '') expect(text).toBe(name)

@@ -19,6 +19,8 @@ export const Keys = {
     TEST_SET: 'TEST_SET',
     UPDATE_TIP: 'UPDATE_TIP',
     CAL_GIFT_TIP: 'CAL_GIFT_TIP',
+    /** The answers of a test log not yet accepted by the service (by user and test log). */
+    UNSENT_ANSWERS: 'UNSENT_ANSWERS',
   },
   Comm: {
     IS_START_AD: 'IS_START_AD',

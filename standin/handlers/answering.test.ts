@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type StandinRegistry } from '../server'
 import type { HandlerRegistry } from '../registry'
-import { ANSWERING_PATHS as P, PRACTICE_LOG_ID, SEEDED_TEST_REST, TEST_LOG_ID, createAnswering, keyOf, readPaper } from './answering'
+import { ANSWERING_PATHS as P, PRACTICE_LOG_ID, SEEDED_TEST_REST, TEST_LOG_ID, createAnswering, keyOf, readPaper, type KnowledgeNode } from './answering'
 import registerLogin, { LOGIN_PATHS } from './login'
 import accounts from '../fixtures/login/accounts.json'
 
@@ -44,12 +44,12 @@ afterEach(async () => {
 })
 afterAll(() => rmSync(noHandlers, { recursive: true }))
 
-async function post(path: string, fields: Record<string, string | number>, token?: string): Promise<Reply> {
+async function post(path: string, fields: Record<string, string | number | undefined>, token?: string): Promise<Reply> {
   const res = await app.inject({
     method: 'POST',
     url: path,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token === undefined ? {} : { vutk: token }) },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    payload: new URLSearchParams(Object.entries(fields).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]]))).toString(),
   })
   expect(res.statusCode).toBe(200)
   return res.json() as Reply
@@ -92,6 +92,21 @@ describe('the paper', () => {
     }
     expect(QUESTIONS.find((q) => q.stTypeName === '综合题')?.questionMap).toHaveLength(2)
     expect(QUESTIONS.filter((q) => q.tigan.includes('<table') && q.tigan.includes('<img'))).toHaveLength(1)
+  })
+
+  it('scores to its total, and places every question under a knowledge point at most three levels deep', () => {
+    expect(PAPER.groups.reduce((sum, g) => sum + g.score * g.questions.length, 0)).toBe(PAPER.paperScore)
+    const placed: number[] = []
+    const walk = (nodes: KnowledgeNode[], depth: number) => {
+      for (const n of nodes) {
+        expect(depth, n.name).toBeLessThanOrEqual(3)
+        expect(Boolean(n.stIds) !== Boolean(n.children), `${n.name}: questions or children`).toBe(true)
+        placed.push(...(n.stIds ?? []))
+        walk(n.children ?? [], depth + 1)
+      }
+    }
+    walk(PAPER.knowledgeTree, 1)
+    expect([...new Set(placed)].sort()).toEqual(QUESTIONS.map((q) => q.id).sort())
   })
 
   it('serves the stem picture and nothing else under its folder', async () => {
@@ -282,5 +297,308 @@ describe('questions', () => {
     const reply = await post(P.analysis, { src: '', srcId: TEST_LOG_ID, stId: QUESTIONS[q].id, err: 'N' }, await demo())
     expect(reply.model).toMatchObject({ shiti: { id: QUESTIONS[q].id, showAnalysis: 'Y', videoId: -1, ...fields }, sectionNames: QUESTIONS[q].sectionNames, isCollection: 'N' })
     expect(typeof reply.model?.correctRate).toBe('number')
+  })
+})
+
+const objective = (fields: { testLogId: string; stId: number; myAnswer: unknown }, token: string) =>
+  post(P.submitObjective, { ...fields, myAnswer: typeof fields.myAnswer === 'string' ? fields.myAnswer : JSON.stringify(fields.myAnswer) }, token)
+const written = (fields: Record<string, string | number | undefined>, token: string) =>
+  post(P.submitWritten, { introduction: '', introductionImg: '', subjectiveAnswer: '', subjectiveAnswerImg: '', ...fields }, token)
+const myAnswerOf = async (token: string, srcId: string, stId: number) => ((await post(P.stemCheck, { src: '', srcId, stId }, token)).model?.shiti as Model | undefined)
+const cellOf = async (token: string, srcId: string, stId: number) => cells(await card(token, srcId)).find((c) => c.stId === stId)
+
+/** Hands in every objective question's key and a written answer. */
+async function answerAll(token: string, logId: string): Promise<void> {
+  for (const q of QUESTIONS) {
+    const reply = q.answerArray
+      ? await objective({ testLogId: logId, stId: q.id, myAnswer: q.answerArray }, token)
+      : await written({ testLogId: logId, stId: q.id, subjectiveAnswer: '区别在于交易对象与履约方式。' }, token)
+    expect(reply.resultCode, `question ${q.id}`).toBe('SUCCESS')
+  }
+}
+
+describe('objective answers', () => {
+  it.each([
+    { kind: 'single choice, right', stId: 7001, myAnswer: [['B']], isRight: 'Y', kept: [['B']] },
+    { kind: 'single choice, wrong', stId: 7001, myAnswer: [['A']], isRight: 'N', kept: [['A']] },
+    { kind: 'multiple choice, right in any order', stId: 7007, myAnswer: [['D', 'A', 'B']], isRight: 'Y', kept: [['A', 'B', 'D']] },
+    { kind: 'multiple choice, short of one', stId: 7007, myAnswer: [['A', 'B']], isRight: 'N', kept: [['A', 'B']] },
+    { kind: 'indefinite choice, one too many', stId: 7008, myAnswer: [['A', 'B', 'C', 'D']], isRight: 'N', kept: [['A', 'B', 'C', 'D']] },
+    { kind: 'judgement, right', stId: 7010, myAnswer: [['B']], isRight: 'Y', kept: [['B']] },
+    { kind: 'judgement, wrong', stId: 7009, myAnswer: [['B']], isRight: 'N', kept: [['B']] },
+    { kind: 'material, both right', stId: 7011, myAnswer: [['A'], ['A']], isRight: 'Y', kept: [['A'], ['A']] },
+    { kind: 'material, second wrong', stId: 7011, myAnswer: [['A'], ['B']], isRight: 'N', kept: [['A'], ['B']] },
+  ])('judges $kind by the key and keeps the answer', async ({ stId, myAnswer, isRight, kept }) => {
+    const token = await demo()
+    const reply = await objective({ testLogId: PRACTICE_LOG_ID, stId, myAnswer }, token)
+    expect(reply).toEqual({ resultCode: 'SUCCESS', resultMsg: '', model: { isRight } })
+    expect((await myAnswerOf(token, PRACTICE_LOG_ID, stId))?.myAnswerArray).toEqual(kept)
+    expect(await cellOf(token, PRACTICE_LOG_ID, stId)).toMatchObject({ worked: 'Y', isRight })
+  })
+
+  it.each([
+    { what: 'not JSON', stId: 7001, myAnswer: 'B' },
+    { what: 'no sub-question', stId: 7001, myAnswer: '[]' },
+    { what: 'a bare list of letters', stId: 7001, myAnswer: '["B"]' },
+    { what: 'an object', stId: 7001, myAnswer: '{"0":["B"]}' },
+    { what: 'two letters for single choice', stId: 7001, myAnswer: '[["A","B"]]' },
+    { what: 'a letter that is no option', stId: 7001, myAnswer: '[["E"]]' },
+    { what: 'a small letter', stId: 7001, myAnswer: '[["b"]]' },
+    { what: 'an inherited name', stId: 7001, myAnswer: '[["toString"]]' },
+    { what: 'a number', stId: 7001, myAnswer: '[[1]]' },
+    { what: 'an empty sub-question', stId: 7011, myAnswer: '[["A"],[]]' },
+    { what: 'one sub-question of two', stId: 7011, myAnswer: '[["A"]]' },
+    { what: 'a letter twice', stId: 7007, myAnswer: '[["A","A"]]' },
+    { what: 'a huge text', stId: 7007, myAnswer: `[${'["A"],'.repeat(400)}["A"]]` },
+  ])('refuses $what and keeps nothing', async ({ stId, myAnswer }) => {
+    const token = await demo()
+    expect(await objective({ testLogId: PRACTICE_LOG_ID, stId, myAnswer }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '答案格式有误' })
+    expect(await myAnswerOf(token, PRACTICE_LOG_ID, stId)).toBeUndefined()
+    expect(await cellOf(token, PRACTICE_LOG_ID, stId)).toMatchObject({ worked: 'N', isRight: '' })
+  })
+
+  it.each([
+    { what: 'an unknown log', path: P.submitObjective, fields: { testLogId: '12345', stId: 7001, myAnswer: '[["B"]]' }, resultMsg: '测试记录不存在' },
+    { what: 'an unknown question', path: P.submitObjective, fields: { testLogId: PRACTICE_LOG_ID, stId: 8888, myAnswer: '[["B"]]' }, resultMsg: '试题不存在' },
+    { what: 'no question', path: P.submitObjective, fields: { testLogId: PRACTICE_LOG_ID, stId: '', myAnswer: '[["B"]]' }, resultMsg: '试题不存在' },
+    { what: 'a written question', path: P.submitObjective, fields: { testLogId: PRACTICE_LOG_ID, stId: 7012, myAnswer: '[["A"]]' }, resultMsg: '试题类型有误' },
+    { what: 'an objective question', path: P.submitWritten, fields: { testLogId: PRACTICE_LOG_ID, stId: 7001, subjectiveAnswer: 'B' }, resultMsg: '试题类型有误' },
+    { what: 'an unknown log', path: P.submitWritten, fields: { testLogId: '12345', stId: 7012, subjectiveAnswer: '答' }, resultMsg: '测试记录不存在' },
+  ])('refuses an answer to $what ($path)', async ({ path, fields, resultMsg }) => {
+    expect(await post(path, fields, await demo())).toEqual({ resultCode: 'FAIL', resultMsg })
+  })
+
+  it('keeps the later of two answers to a question, with its verdict', async () => {
+    const token = await demo()
+    expect((await objective({ testLogId: TEST_LOG_ID, stId: 7001, myAnswer: [['A']] }, token)).model).toEqual({ isRight: 'N' })
+    expect((await myAnswerOf(token, TEST_LOG_ID, 7001))?.myAnswerArray).toEqual([['A']])
+    expect(await cellOf(token, TEST_LOG_ID, 7001)).toMatchObject({ worked: 'Y', isRight: 'N' })
+    expect((await objective({ testLogId: TEST_LOG_ID, stId: 7002, myAnswer: [['C']] }, token)).model).toEqual({ isRight: 'Y' })
+    expect(await cellOf(token, TEST_LOG_ID, 7002)).toMatchObject({ worked: 'Y', isRight: 'Y' })
+  })
+})
+
+describe('written answers', () => {
+  it('keeps the text and pictures, unjudged ("N"), and gives them back in the stem check', async () => {
+    const token = await demo()
+    const pictures = 'http://localhost:8080/uploads/1.png,/uploads/2.png'
+    const reply = await written({ testLogId: PRACTICE_LOG_ID, stId: 7012, introduction: '摘要', introductionImg: '', subjectiveAnswer: '答案正文', subjectiveAnswerImg: pictures }, token)
+    expect(reply).toEqual({ resultCode: 'SUCCESS', resultMsg: '', model: { isRight: 'N' } })
+    expect(await myAnswerOf(token, PRACTICE_LOG_ID, 7012)).toEqual({
+      myAnswerArray: [],
+      introduction: '摘要',
+      introductionImgList: [],
+      subjectiveAnswer: '答案正文',
+      subjectiveAnswerImgList: ['http://localhost:8080/uploads/1.png', '/uploads/2.png'],
+    })
+    expect(await cellOf(token, PRACTICE_LOG_ID, 7012)).toMatchObject({ worked: 'Y', isRight: 'N' })
+    // A later answer of pictures only replaces it.
+    expect((await written({ testLogId: PRACTICE_LOG_ID, stId: 7012, subjectiveAnswerImg: '/uploads/3.png' }, token)).resultCode).toBe('SUCCESS')
+    expect(await myAnswerOf(token, PRACTICE_LOG_ID, 7012)).toMatchObject({ subjectiveAnswer: '', subjectiveAnswerImgList: ['/uploads/3.png'] })
+  })
+
+  it.each([
+    { what: 'nothing', fields: { subjectiveAnswer: '  ' }, resultMsg: '请输入答案' },
+    { what: 'only an abstract', fields: { introduction: '摘要' }, resultMsg: '请输入答案' },
+    { what: 'a script address', fields: { subjectiveAnswer: '答', subjectiveAnswerImg: 'javascript:alert(1)' }, resultMsg: '图片地址有误' },
+    { what: 'an address of another scheme', fields: { subjectiveAnswer: '答', introductionImg: 'data:image/png;base64,AAAA' }, resultMsg: '图片地址有误' },
+    { what: 'a protocol-relative address', fields: { subjectiveAnswer: '答', subjectiveAnswerImg: '//evil.test/a.png' }, resultMsg: '图片地址有误' },
+    { what: 'an address with a quote', fields: { subjectiveAnswer: '答', subjectiveAnswerImg: '/uploads/1.png"onerror="x' }, resultMsg: '图片地址有误' },
+    { what: 'ten pictures', fields: { subjectiveAnswer: '答', subjectiveAnswerImg: Array.from({ length: 10 }, (_, i) => `/uploads/${i}.png`).join(',') }, resultMsg: '图片地址有误' },
+    { what: 'a text too long', fields: { subjectiveAnswer: '答'.repeat(20_001) }, resultMsg: '答案过长' },
+  ])('refuses $what and keeps nothing', async ({ fields, resultMsg }) => {
+    const token = await demo()
+    expect(await written({ testLogId: PRACTICE_LOG_ID, stId: 7012, ...fields }, token)).toEqual({ resultCode: 'FAIL', resultMsg })
+    expect(await myAnswerOf(token, PRACTICE_LOG_ID, 7012)).toBeUndefined()
+  })
+})
+
+describe('pause and keep', () => {
+  it('stops the clock on a suspend and runs it on from there on a keep', async () => {
+    const token = await demo()
+    const logId = await startLog(token)
+    const rest = async () => (await card(token, logId))?.restTime
+    clock += 60_000
+    expect(await post(P.suspend, { testLogId: logId }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    clock += 600_000
+    expect(await rest()).toBe(LIMIT_S - 60)
+    // A second suspend changes nothing.
+    expect((await post(P.suspend, { testLogId: logId }, token)).resultCode).toBe('SUCCESS')
+    expect(await rest()).toBe(LIMIT_S - 60)
+    expect((await post(P.keep, { testLogId: logId }, token)).resultCode).toBe('SUCCESS')
+    clock += 30_000
+    expect(await rest()).toBe(LIMIT_S - 90)
+    // A suspended log is still the paper's unfinished one.
+    await post(P.suspend, { testLogId: logId }, token)
+    expect((await post(P.testStatus, { dataId: PAPER_ID, paperType: 'Analog' }, token)).model).toEqual({ dataId: PAPER_ID, testLogId: logId, testModel: 'Exam' })
+  })
+
+  it('refuses a suspend of an unknown or replaced log', async () => {
+    const token = await demo()
+    expect(await post(P.suspend, { testLogId: '12345' }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '测试记录不存在' })
+    await startLog(token)
+    expect(await post(P.suspend, { testLogId: TEST_LOG_ID }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '测试记录不存在' })
+  })
+
+  it('keeps a log with every question answered running until it is handed in', async () => {
+    const token = await demo()
+    const logId = await startLog(token)
+    await answerAll(token, logId)
+    expect((await post(P.suspend, { testLogId: logId }, token)).resultCode).toBe('SUCCESS')
+    expect((await post(P.keep, { testLogId: logId }, token)).resultCode).toBe('SUCCESS')
+    expect((await post(P.testStatus, { dataId: PAPER_ID, paperType: 'Analog' }, token)).model).toMatchObject({ testLogId: logId })
+  })
+})
+
+describe('hand-in', () => {
+  it('scores the log by the paper, and then refuses a second hand-in, pauses and answers', async () => {
+    const token = await demo()
+    const logId = await startLog(token)
+    await objective({ testLogId: logId, stId: 7011, myAnswer: [['A'], ['A']] }, token)
+    expect(await post(P.handIn, { testLogId: logId, auto: 'Y' }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    expect(((await post(P.report, { testLogId: logId }, token)).model?.dbData as Model).myScore).toBe(4)
+
+    const handedIn = { resultCode: 'FAIL', resultMsg: '该测试已交卷' }
+    expect(await post(P.handIn, { testLogId: logId, auto: 'N' }, token)).toEqual(handedIn)
+    expect(await post(P.suspend, { testLogId: logId }, token)).toEqual(handedIn)
+    expect(await post(P.keep, { testLogId: logId }, token)).toEqual(handedIn)
+    expect(await objective({ testLogId: logId, stId: 7001, myAnswer: [['B']] }, token)).toEqual(handedIn)
+    expect(await written({ testLogId: logId, stId: 7012, subjectiveAnswer: '答' }, token)).toEqual(handedIn)
+    expect((await post(P.testStatus, { dataId: PAPER_ID, paperType: 'Analog' }, token)).model).toEqual({})
+    // Review still reads the card and the answers.
+    expect(cells(await card(token, logId)).filter((c) => c.worked === 'Y').map((c) => c.stId)).toEqual([7011])
+    expect((await myAnswerOf(token, logId, 7011))?.myAnswerArray).toEqual([['A'], ['A']])
+  })
+
+  it.each([
+    { what: 'an unknown log', fields: { testLogId: '12345', auto: 'N' }, resultMsg: '测试记录不存在' },
+    { what: 'no auto', fields: { testLogId: PRACTICE_LOG_ID }, resultMsg: '交卷方式有误' },
+    { what: 'another auto', fields: { testLogId: PRACTICE_LOG_ID, auto: 'yes' }, resultMsg: '交卷方式有误' },
+  ])('refuses a hand-in with $what', async ({ fields, resultMsg }) => {
+    const token = await demo()
+    expect(await post(P.handIn, fields, token)).toEqual({ resultCode: 'FAIL', resultMsg })
+    expect((await post(P.report, { testLogId: PRACTICE_LOG_ID }, token)).resultMsg).toBe('该测试尚未交卷')
+  })
+})
+
+interface Node {
+  name: string
+  sectionWorkedTotalNum: number
+  sectionTotalNum: number
+  workedRightRate: number
+  children: Node[]
+}
+/** The tree as rows: depth, name, done/all, right rate. */
+const rows = (nodes: Node[], depth = 1): string[] =>
+  nodes.flatMap((n) => [`${depth} ${n.name} ${n.sectionWorkedTotalNum}/${n.sectionTotalNum} ${n.workedRightRate}`, ...rows(n.children, depth + 1)])
+
+describe('the test report', () => {
+  it('computes the figures, card and knowledge points of a handed-in log', async () => {
+    const token = await demo()
+    const logId = await startLog(token)
+    const answers: [number, string[][]][] = [
+      [7001, [['B']]],
+      [7007, [['A', 'B', 'D']]],
+      [7009, [['B']]],
+      [7011, [['A'], ['A']]],
+    ]
+    for (const [stId, myAnswer] of answers) await objective({ testLogId: logId, stId, myAnswer }, token)
+    await written({ testLogId: logId, stId: 7012, subjectiveAnswer: '答' }, token)
+    clock += 5 * 60_000 + 30_000
+    await post(P.handIn, { testLogId: logId, auto: 'N' }, token)
+
+    const report = (await post(P.report, { testLogId: logId }, token)).model!
+    expect(report.dbData).toEqual({
+      name: PAPER.name,
+      myScore: 1 + 2 + 4,
+      paperScore: 26,
+      rightNum: 3,
+      workedNum: 5,
+      totalNum: 12,
+      uesdTime2M: 6,
+      endTime2S: '1970-01-01 08:22:10',
+      avgScore: 7,
+      classifyId: PAPER.classifyId,
+    })
+    expect(report).toMatchObject({ paperType: 'Analog', avgScore: PAPER.avgScore })
+    expect(report.tipMsg).toMatch(/^岚沃建议：\S/)
+    const dati = report.datiList as Card['scantronList']
+    expect(dati.map((g) => g.tigan)).toEqual(PAPER.groups.map((g) => g.tigan))
+    expect(dati.flatMap((g) => g.shitiList).filter((c) => c.worked === 'Y').map((c) => [c.stId, c.isRight])).toEqual([
+      [7001, 'Y'],
+      [7007, 'Y'],
+      [7009, 'N'],
+      [7011, 'Y'],
+      [7012, 'N'],
+    ])
+    expect(rows(report.sectionTree as Node[])).toEqual([
+      '1 期货市场概述 2/4 100',
+      '2 期货市场的产生与功能 2/2 100',
+      '3 期货市场的产生与发展 1/1 100',
+      '3 期货市场的功能 1/1 100',
+      '2 期货交易所与监管 0/2 0',
+      '3 期货交易所 0/1 0',
+      '3 期货市场的监管体系 0/1 0',
+      '1 期货交易制度与合约 1/5 0',
+      '2 期货交易制度 0/3 0',
+      '3 保证金制度 0/2 0',
+      '3 当日无负债结算制度 0/1 0',
+      '2 期货合约与交易特征 1/2 0',
+      '3 期货合约 0/1 0',
+      '3 期货交易的特征 1/1 0',
+      '1 套期保值 1/2 100',
+      '2 套期保值原理 1/2 100',
+      '3 套期保值 1/2 100',
+      '3 基差 1/1 100',
+      '1 期货与远期的区别 1/1 0',
+    ])
+
+    // The wrong cells: the wrong judgement and the unmarked written answer, groups without any dropped.
+    expect((await card(token, logId, 'Y'))?.scantronList.map((g) => [g.tigan, g.shitiList.map((c) => c.stId)])).toEqual([
+      ['判断题', [7009]],
+      ['简答题', [7012]],
+    ])
+
+    // The own average takes in the user's next hand-in of the paper.
+    const next = await startLog(token)
+    await post(P.handIn, { testLogId: next, auto: 'Y' }, token)
+    expect(((await post(P.report, { testLogId: logId }, token)).model?.dbData as Model).avgScore).toBe(3.5)
+    expect(((await post(P.report, { testLogId: next }, token)).model?.dbData as Model).myScore).toBe(0)
+  })
+
+  it.each([
+    { what: 'nothing answered', answer: async () => {}, tip: '岚沃建议：本次得分偏低' },
+    {
+      what: 'seven of the eleven objective questions right',
+      answer: async (token: string, logId: string) => {
+        for (const q of QUESTIONS.filter((x) => x.answerArray).slice(0, 7)) await objective({ testLogId: logId, stId: q.id, myAnswer: q.answerArray }, token)
+      },
+      tip: '岚沃建议：基础较扎实',
+    },
+    { what: 'every objective question right', answer: answerAll, tip: '岚沃建议：成绩优秀' },
+  ])('suggests by the objective questions done right: $what', async ({ answer, tip }) => {
+    const token = await demo()
+    const logId = await startLog(token)
+    await answer(token, logId)
+    await post(P.handIn, { testLogId: logId, auto: 'N' }, token)
+    expect(String((await post(P.report, { testLogId: logId }, token)).model?.tipMsg).slice(0, tip.length)).toBe(tip)
+  })
+
+  it('takes the paper type of a section log from the section', async () => {
+    const token = await demo()
+    const logId = String((await post(P.sectionKeep, { sectionId: SECTION_ID, paperType: '' }, token)).model?.data)
+    await post(P.handIn, { testLogId: logId, auto: 'N' }, token)
+    expect((await post(P.report, { testLogId: logId }, token)).model?.paperType).toBe('Section')
+  })
+
+  it.each([
+    { what: 'an unknown log', testLogId: '12345', resultMsg: '测试记录不存在' },
+    { what: 'a log not handed in', testLogId: TEST_LOG_ID, resultMsg: '该测试尚未交卷' },
+  ])('refuses the report of $what', async ({ testLogId, resultMsg }) => {
+    expect(await post(P.report, { testLogId }, await demo())).toEqual({ resultCode: 'FAIL', resultMsg })
+  })
+
+  it('lets a signed-in user practise knowledge points', async () => {
+    expect(await post(P.verifyAuth, { paperType: 'Section', classifyId: '' }, await tourist('device-answering-verify'))).toEqual({ resultCode: 'SUCCESS', resultMsg: '', model: { data: 'Y' } })
   })
 })

@@ -1,8 +1,10 @@
 // Answering: permissions, test logs and the questions of one small paper
 // (fixtures/answering/paper.json). Each signed-in user has own test logs, two of them seeded
 // under fixed ids: a practice log with nothing answered and a test log with two answers. A log's
-// remaining time runs down while it runs (from its start or a keep), and the card's current
-// question is the first one not answered.
+// remaining time runs down while it runs (from its start or a keep) and stands still while it is
+// suspended; the card's current question is the first one not answered. Objective answers are
+// judged by the paper's key, written ones are kept unjudged ("N"); a handed-in log is scored and
+// reported, and takes no more answers.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,6 +27,12 @@ export const ANSWERING_PATHS = {
   stemCheck: `/${apiPaths.Exam.ISSHOW_TIGAN}`,
   useCount: `/${apiPaths.Exam.ADD_USE_CNT}`,
   analysis: `/${apiPaths.Exam.ZUOTI_ANALYSIS}`,
+  submitObjective: `/${apiPaths.Exam.SUBMIT_KEGUAN}`,
+  submitWritten: `/${apiPaths.Exam.SUBMIT_ZHUGUAN}`,
+  suspend: `/${apiPaths.Exam.ZUOTI_SUSPEND}`,
+  handIn: `/${apiPaths.Exam.ZUOTI_SUBMIT_EXAM}`,
+  report: `/${apiPaths.Exam.TESTLOG_REPORT}`,
+  verifyAuth: `/${apiPaths.Exam.VERIFY_AUTH}`,
   /** Pictures of the stems. */
   pictures: '/answering/pictures/*',
 } as const
@@ -41,6 +49,16 @@ const PICTURES: Readonly<Record<string, string>> = { 'copper.svg': 'copper.svg' 
 const PICTURE_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox', 'cache-control': 'no-cache' }
 /** At most this many bodies in one request. */
 const MAX_BODIES = 50
+/** Kinds answered by option letters; the first two take one letter per sub-question. */
+const OBJECTIVE_TYPES = new Set([95, 96, 97, 105])
+const SINGLE_TYPES = new Set([95, 97])
+/** Limits of one answer: the JSON text of letters, a written text, the pictures of one field. */
+const MAX_ANSWER_JSON = 1000
+const MAX_TEXT = 20_000
+const MAX_PICTURES = 9
+const MAX_PICTURE_URL = 500
+/** The service's time zone, for the hand-in time text. */
+const ZONE_OFFSET_MS = 8 * 3_600_000
 
 export interface Question {
   id: number
@@ -56,17 +74,39 @@ export interface Question {
   sectionNames: string
 }
 
+/** A knowledge point of the report's tree: a leaf names its questions. */
+export interface KnowledgeNode {
+  name: string
+  stIds?: number[]
+  children?: KnowledgeNode[]
+}
+
 export interface Paper {
   id: number
   name: string
   paperType: string
   classifyId: string
+  /** The sum of the questions' scores. */
   paperScore: number
+  /** The site-wide average score. */
+  avgScore: number
   /** Minutes. */
   duration: number
   /** Knowledge-point sections practised over the paper's questions. */
   sectionIds: number[]
+  knowledgeTree: KnowledgeNode[]
+  /** `score`: the score of each question of the group, all or nothing. */
   groups: { tigan: string; score: number; questions: Question[] }[]
+}
+
+/** A node of the report's knowledge-point tree. */
+export interface ReportNode {
+  name: string
+  sectionWorkedTotalNum: number
+  sectionTotalNum: number
+  /** Percent of the answered questions that are right; 0 when none is answered. */
+  workedRightRate: number
+  children: ReportNode[]
 }
 
 export function readPaper(): Paper {
@@ -75,8 +115,18 @@ export function readPaper(): Paper {
 
 interface Answer {
   myAnswerArray: string[][]
+  introduction: string
+  introductionImgList: string[]
   subjectiveAnswer: string
+  subjectiveAnswerImgList: string[]
   isRight: '' | 'Y' | 'N'
+}
+
+interface HandIn {
+  /** When, ms. */
+  at: number
+  usedMs: number
+  score: number
 }
 
 interface TestLog {
@@ -92,6 +142,7 @@ interface TestLog {
   since: number | null
   /** Replaced by a newer start of the same paper or section. */
   ended: boolean
+  handedIn: HandIn | null
 }
 
 export interface AnsweringOptions {
@@ -99,8 +150,12 @@ export interface AnsweringOptions {
   now?: () => number
 }
 
+const writtenNone = () => ({ introduction: '', introductionImgList: [] as string[], subjectiveAnswer: '', subjectiveAnswerImgList: [] as string[] })
+
 const SUCCESS = (model?: unknown) => (model === undefined ? { resultCode: 'SUCCESS', resultMsg: '' } : { resultCode: 'SUCCESS', resultMsg: '', model })
 const NO_LOG = fail('测试记录不存在')
+const HANDED_IN = fail('该测试已交卷')
+const NO_QUESTION = fail('试题不存在')
 
 /** The permission key of a paper or section. */
 export const keyOf = (dataId: string): string => `K${dataId}`
@@ -110,6 +165,51 @@ function judge(q: Question, mine: string[][]): Answer['isRight'] {
   if (!q.answerArray) return ''
   const same = (a: string[], b: string[]) => a.length === b.length && [...a].sort().join() === [...b].sort().join()
   return q.answerArray.length === mine.length && q.answerArray.every((a, i) => same(a, mine[i])) ? 'Y' : 'N'
+}
+
+const isObjective = (q: Question) => OBJECTIVE_TYPES.has(q.stType) && q.questionMap !== undefined
+
+/**
+ * The letters of `myAnswer` (JSON text: one list of letters per sub-question), sorted; undefined
+ * unless every sub-question holds letters of its own options, each once, one for single choice.
+ */
+function readLetters(q: Question, raw: string): string[][] | undefined {
+  const groups = q.questionMap
+  if (!groups || raw.length > MAX_ANSWER_JSON) return undefined
+  let value: unknown
+  try {
+    value = JSON.parse(raw)
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(value) || value.length !== groups.length) return undefined
+  const letters: string[][] = []
+  for (const [i, sub] of value.entries()) {
+    if (!Array.isArray(sub) || sub.length === 0 || (SINGLE_TYPES.has(q.stType) && sub.length > 1)) return undefined
+    if (!sub.every((l) => typeof l === 'string' && Object.hasOwn(groups[i], l)) || new Set(sub).size !== sub.length) return undefined
+    letters.push([...(sub as string[])].sort())
+  }
+  return letters
+}
+
+/** Picture addresses joined by ","; undefined for too many, or one that is not an http(s) or same-site address. */
+function readPictures(raw: string): string[] | undefined {
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  const fits = (s: string) => s.length <= MAX_PICTURE_URL && /^(https?:\/\/[^\s"'<>\\]+|\/(?![/\\])[^\s"'<>\\]*)$/i.test(s)
+  return list.length <= MAX_PICTURES && list.every(fits) ? list : undefined
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the service's time zone. */
+const timeText = (ms: number) => new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+
+/** Question ids below a knowledge point. */
+function idsUnder(node: KnowledgeNode, into = new Set<number>()): Set<number> {
+  for (const id of node.stIds ?? []) into.add(id)
+  for (const child of node.children ?? []) idsUnder(child, into)
+  return into
 }
 
 export function createAnswering(options: AnsweringOptions = {}): HandlerModule {
@@ -124,13 +224,14 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
   const byId = new Map(questions.map((q) => [q.id, q]))
   const dataIds = new Set([String(paper.id), ...paper.sectionIds.map(String)])
   const limitMs = paper.duration * 60_000
+  const scoreOf = new Map(paper.groups.flatMap((g) => g.questions.map((q) => [q.id, g.score] as const)))
 
   /** Per user id, the user's logs by id, oldest first. */
   const logsOfUser = new Map<string, Map<string, TestLog>>()
   let lastId = 100_000
 
   function seeded(): Map<string, TestLog> {
-    const answered = (q: Question, mine: string[][]): [number, Answer] => [q.id, { myAnswerArray: mine, subjectiveAnswer: '', isRight: judge(q, mine) }]
+    const answered = (q: Question, mine: string[][]): [number, Answer] => [q.id, { ...writtenNone(), myAnswerArray: mine, isRight: judge(q, mine) }]
     const log = (id: string, testModel: TestLog['testModel'], restMs: number, answers: [number, Answer][]): TestLog => ({
       id,
       dataId: String(paper.id),
@@ -140,6 +241,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
       restMs,
       since: null,
       ended: false,
+      handedIn: null,
     })
     return new Map([
       [PRACTICE_LOG_ID, log(PRACTICE_LOG_ID, 'Exercise', limitMs, [])],
@@ -157,10 +259,33 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
   }
 
   const restOf = (log: TestLog) => Math.max(0, log.restMs - (log.since === null ? 0 : now() - log.since))
-  const unfinished = (log: TestLog) => !log.ended && log.answers.size < questions.length && restOf(log) > 0
+  const unfinished = (log: TestLog) => !log.ended && log.handedIn === null && restOf(log) > 0
 
   function run(log: TestLog): void {
     if (log.since === null) log.since = now()
+  }
+
+  /** Stops the log's clock at what is left. */
+  function halt(log: TestLog): void {
+    log.restMs = restOf(log)
+    log.since = null
+  }
+
+  const earned = (log: TestLog, q: Question) => (log.answers.get(q.id)?.isRight === 'Y' ? (scoreOf.get(q.id) ?? 0) : 0)
+
+  function cellOf(log: TestLog, q: Question) {
+    const a = log.answers.get(q.id)
+    return { stId: q.id, worked: a ? 'Y' : 'N', isRight: a?.isRight ?? '', marked: 'N', score: earned(log, q) }
+  }
+
+  /** The card's groups; `onlyErr`: only the wrong cells, groups left empty dropped. */
+  function cardOf(log: TestLog, onlyErr: boolean) {
+    return paper.groups
+      .map((g) => ({
+        tigan: g.tigan,
+        shitiList: g.questions.filter((q) => !onlyErr || log.answers.get(q.id)?.isRight === 'N').map((q) => cellOf(log, q)),
+      }))
+      .filter((g) => g.shitiList.length > 0)
   }
 
   /** The signed-in user's logs and the form fields, or the refusal. */
@@ -197,6 +322,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
     const user = withUser(req)
     if ('refusal' in user) return user.refusal
     const log = user.logs.get(text(user.body.testLogId))
+    if (log?.handedIn) return HANDED_IN
     if (!log || !unfinished(log)) return NO_LOG
     run(log)
     return SUCCESS({ data: log.id })
@@ -215,7 +341,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
 
   function start(logs: Map<string, TestLog>, dataId: string, paperType: string, testModel: TestLog['testModel']): TestLog {
     lastId += 1
-    const log: TestLog = { id: String(lastId), dataId, paperType, testModel, answers: new Map(), restMs: limitMs, since: null, ended: false }
+    const log: TestLog = { id: String(lastId), dataId, paperType, testModel, answers: new Map(), restMs: limitMs, since: null, ended: false, handedIn: null }
     // A new start ends the unfinished logs of the same paper or section.
     for (const old of logs.values()) if (old.dataId === dataId) old.ended = true
     logs.set(log.id, log)
@@ -257,17 +383,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
     if ('refusal' in user) return user.refusal
     const log = user.logs.get(text(user.body.srcId))
     if (!log) return NO_LOG
-    const onlyErr = text(user.body.err) === 'Y'
-    const cell = (q: Question) => {
-      const a = log.answers.get(q.id)
-      return { stId: q.id, worked: a ? 'Y' : 'N', isRight: a?.isRight ?? '', marked: 'N', score: 0 }
-    }
-    const scantronList = paper.groups
-      .map((g) => ({
-        tigan: g.tigan,
-        shitiList: g.questions.filter((q) => !onlyErr || log.answers.get(q.id)?.isRight === 'N').map(cell),
-      }))
-      .filter((g) => g.shitiList.length > 0)
+    const scantronList = cardOf(log, text(user.body.err) === 'Y')
     const first = questions.find((q) => !log.answers.has(q.id)) ?? questions[0]
     return SUCCESS({ name: paper.name, restTime: Math.floor(restOf(log) / 1000), currStId: first.id, scantronList })
   })
@@ -293,10 +409,10 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
     const a = found.log.answers.get(found.q.id)
     const shiti = a && {
       myAnswerArray: a.myAnswerArray,
-      introduction: '',
-      introductionImgList: [],
+      introduction: a.introduction,
+      introductionImgList: a.introductionImgList,
       subjectiveAnswer: a.subjectiveAnswer,
-      subjectiveAnswerImgList: [],
+      subjectiveAnswerImgList: a.subjectiveAnswerImgList,
     }
     return SUCCESS({ data: 'Y', ...(shiti ? { shiti } : {}), isCollection: 'N' })
   })
@@ -325,6 +441,132 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
     }
     // Site-wide figures made up from the question id, so that they stay put.
     return SUCCESS({ shiti, sectionNames: q.sectionNames, avgScore: 0, correctRate: 40 + (q.id % 50), exerciseNum: 1000 + q.id, isCollection: 'N' })
+  })
+
+  /** The log (`testLogId`) and question (`stId`) an answer is for, or the refusal. */
+  function answerTarget(logs: Map<string, TestLog>, body: Record<string, unknown>) {
+    const log = logs.get(text(body.testLogId))
+    if (!log || log.ended) return { refusal: NO_LOG }
+    if (log.handedIn) return { refusal: HANDED_IN }
+    const id = text(body.stId)
+    const q = /^\d{1,12}$/.test(id) ? byId.get(Number(id)) : undefined
+    return q ? { log, q } : { refusal: NO_QUESTION }
+  }
+
+  registry.post(ANSWERING_PATHS.submitObjective, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const found = answerTarget(user.logs, user.body)
+    if ('refusal' in found) return found.refusal
+    const { log, q } = found
+    if (!isObjective(q)) return fail('试题类型有误')
+    const letters = readLetters(q, text(user.body.myAnswer))
+    if (!letters) return fail('答案格式有误')
+    const isRight = judge(q, letters)
+    log.answers.set(q.id, { ...writtenNone(), myAnswerArray: letters, isRight })
+    return SUCCESS({ isRight })
+  })
+
+  // Written answers are kept for marking: until then they count as not right.
+  registry.post(ANSWERING_PATHS.submitWritten, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const found = answerTarget(user.logs, user.body)
+    if ('refusal' in found) return found.refusal
+    const { log, q } = found
+    if (isObjective(q)) return fail('试题类型有误')
+    const { body } = user
+    const [introduction, subjectiveAnswer] = [text(body.introduction), text(body.subjectiveAnswer)]
+    if (introduction.length > MAX_TEXT || subjectiveAnswer.length > MAX_TEXT) return fail('答案过长')
+    const introductionImgList = readPictures(text(body.introductionImg))
+    const subjectiveAnswerImgList = readPictures(text(body.subjectiveAnswerImg))
+    if (!introductionImgList || !subjectiveAnswerImgList) return fail('图片地址有误')
+    if (subjectiveAnswer.trim() === '' && subjectiveAnswerImgList.length === 0) return fail('请输入答案')
+    log.answers.set(q.id, { myAnswerArray: [], introduction, introductionImgList, subjectiveAnswer, subjectiveAnswerImgList, isRight: 'N' })
+    return SUCCESS({ isRight: 'N' })
+  })
+
+  registry.post(ANSWERING_PATHS.suspend, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const log = user.logs.get(text(user.body.testLogId))
+    if (log?.handedIn) return HANDED_IN
+    if (!log || log.ended) return NO_LOG
+    halt(log)
+    return SUCCESS()
+  })
+
+  registry.post(ANSWERING_PATHS.handIn, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const log = user.logs.get(text(user.body.testLogId))
+    if (log?.handedIn) return HANDED_IN
+    if (!log || log.ended) return NO_LOG
+    if (!['Y', 'N'].includes(text(user.body.auto))) return fail('交卷方式有误')
+    halt(log)
+    log.handedIn = { at: now(), usedMs: limitMs - log.restMs, score: questions.reduce((sum, q) => sum + earned(log, q), 0) }
+    return SUCCESS()
+  })
+
+  function sectionNode(node: KnowledgeNode, log: TestLog): ReportNode {
+    const ids = [...idsUnder(node)]
+    const worked = ids.filter((id) => log.answers.has(id))
+    const right = worked.filter((id) => log.answers.get(id)?.isRight === 'Y')
+    return {
+      name: node.name,
+      sectionWorkedTotalNum: worked.length,
+      sectionTotalNum: ids.length,
+      workedRightRate: worked.length === 0 ? 0 : Math.round((right.length * 100) / worked.length),
+      children: (node.children ?? []).map((child) => sectionNode(child, log)),
+    }
+  }
+
+  /** The suggestion, by the share of objective questions done right (written ones wait for marking). */
+  function tipOf(log: TestLog): string {
+    const keyed = questions.filter(isObjective)
+    const rate = keyed.filter((q) => log.answers.get(q.id)?.isRight === 'Y').length / keyed.length
+    if (rate >= 0.8) return '岚沃建议：成绩优秀，继续保持，可以挑战更高难度的试卷。'
+    if (rate >= 0.6) return '岚沃建议：基础较扎实，建议针对错题查漏补缺，巩固薄弱的知识点。'
+    return '岚沃建议：本次得分偏低，建议先回顾知识点掌握情况中正确率低的内容，再通过错题解析逐题巩固。'
+  }
+
+  registry.post(ANSWERING_PATHS.report, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const log = user.logs.get(text(user.body.testLogId))
+    if (!log) return NO_LOG
+    const handIn = log.handedIn
+    if (!handIn) return fail('该测试尚未交卷')
+    const answered = questions.filter((q) => log.answers.has(q.id))
+    // The user's own average over the handed-in logs of the same paper or section.
+    const scores = [...user.logs.values()].filter((l) => l.dataId === log.dataId && l.handedIn).map((l) => l.handedIn!.score)
+    const ownAvg = Math.round((scores.reduce((a, b) => a + b, 0) / scores.length) * 10) / 10
+    const isSection = log.dataId !== String(paper.id)
+    return SUCCESS({
+      dbData: {
+        name: paper.name,
+        myScore: handIn.score,
+        paperScore: paper.paperScore,
+        rightNum: answered.filter((q) => log.answers.get(q.id)?.isRight === 'Y').length,
+        workedNum: answered.length,
+        totalNum: questions.length,
+        uesdTime2M: Math.ceil(handIn.usedMs / 60_000),
+        endTime2S: timeText(handIn.at),
+        avgScore: ownAvg,
+        classifyId: paper.classifyId,
+      },
+      paperType: log.paperType || (isSection ? 'Section' : paper.paperType),
+      avgScore: paper.avgScore,
+      tipMsg: tipOf(log),
+      datiList: cardOf(log, false),
+      sectionTree: paper.knowledgeTree.map((node) => sectionNode(node, log)),
+    })
+  })
+
+  registry.post(ANSWERING_PATHS.verifyAuth, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    return SUCCESS({ data: 'Y' })
   })
 
   registry.get(ANSWERING_PATHS.pictures, (req) => {

@@ -5,7 +5,7 @@ import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest'
-import type { PageEventRecord, PageInfo, PagesService, SqliteService, WebViewsService } from '../src/kit/types'
+import type { EventBus, PageEventRecord, PageInfo, PagesService, SqliteService, WebViewsService } from '../src/kit/types'
 import type { LoggedRequest } from '../standin/server'
 
 /** What the browser-test build of the app puts on `window`. */
@@ -13,6 +13,7 @@ export interface E2eHooks {
   pages: PagesService
   sqlite: SqliteService
   webViews: WebViewsService
+  events: EventBus
   pageEvents: PageEventRecord[]
 }
 

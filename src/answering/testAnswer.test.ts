@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, restPath, type RestKey, type TestApp } from '../core/testing'
+import { createTestApp, type RestKey, type TestApp } from '../core/testing'
 import { NETWORK_MSG } from '../core/request'
 import type { ApiResult } from '../core/types'
 import { userCache } from '../core/userCache'
 import { createTestAnswer, essayOpen, type AnswerView, type TestAnswer } from './testAnswer'
 import { createTestLoad, type AskItem, type TestLoad } from './testLoad'
-import { swipeToNext } from './testing'
+import { hold, swipeToNext } from './testing'
 
 const ok = (model: unknown): ApiResult => ({ resultCode: 'SUCCESS', resultMsg: '', model }) as ApiResult
 const refused = (msg: string): ApiResult => ({ resultCode: 'FAIL', resultMsg: msg }) as ApiResult
@@ -96,27 +96,6 @@ const cellOf = (t: TestLoad, id: string) => t.state.sheetList[0].shitiList[IDS.i
  * Holds the replies to `key` until released, in the order they were asked; each is the one
  * scripted when the request went out.
  */
-function hold(app: TestApp, key: RestKey) {
-  const http = app.platform.http
-  const send = http.request.bind(http)
-  const gates: (() => void)[] = []
-  const path = `/${restPath(key)}`
-  http.request = (req) => {
-    const reply = send(req)
-    if (!req.url.split('?')[0].endsWith(path)) return reply
-    return new Promise((resolve) => gates.push(() => resolve(reply)))
-  }
-  return {
-    get held() {
-      return gates.length
-    },
-    async release() {
-      gates.shift()?.()
-      await app.settle()
-    },
-  }
-}
-
 describe('chooseItem and chooseSubmit', () => {
   type Tap = [number, number]
   it.each<{ name: string; id: string; taps: Tap[]; submit?: boolean; mine: string[][]; sent: string[]; toasts?: string[] }>([

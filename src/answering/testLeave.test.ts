@@ -4,7 +4,7 @@ import type { ApiResult } from '../core/types'
 import { userCache } from '../core/userCache'
 import { createTestLeave, testReportLink, type LeaveAnswers, type TestLeave } from './testLeave'
 import { createTestLoad, type AskItem, type TestLoad } from './testLoad'
-import { swipeToNext } from './testing'
+import { isShown, swipeToNext, topPageRoot } from './testing'
 
 const TEST_PAGE = 'sub/exam/main/test/test'
 const REPORT = 'sub/exam/main/testReport/testReport'
@@ -403,20 +403,10 @@ async function openPage(query: Record<string, string>, restSeconds = 600) {
   await app.mount()
   await app.openPage(TEST_PAGE, { testLogId: '500', mode: '1', paperType: 'ZhenTi', tcId: '77', ...query })
   await app.settle(1000)
-  const root = (): HTMLElement => {
-    const page = app.platform.pages.current()
-    const el = app.host.querySelector<HTMLElement>(`.kit-page[data-page-id="${page?.id}"]`)
-    if (!el) throw new Error('no page on top')
-    return el
-  }
+  const root = (): HTMLElement => topPageRoot(app)
   return { app, root }
 }
 
-/** Drawn and not hidden by any ancestor up to the page. */
-function isShown(el: HTMLElement | null, root: HTMLElement): boolean {
-  for (let e = el; e && e !== root; e = e.parentElement) if (e.style.display === 'none') return false
-  return el !== null
-}
 
 function dialog(root: HTMLElement, text: string): HTMLElement | null {
   return [...root.querySelectorAll<HTMLElement>('.u-modal')].find((m) => m.textContent?.includes(text) && isShown(m, root)) ?? null

@@ -10,6 +10,7 @@ import { userCache } from '../core/userCache'
 import { scalarText } from '../core/values'
 import { isQueryFlag, readTestPageQuery } from './testLink'
 import type { FormTemplate } from '../ui/bus-form/formContentModes'
+import type { MemberTip } from '../ui/bus-become-student/becomeStudent'
 
 type Rec = Record<string, unknown>
 
@@ -57,6 +58,21 @@ export interface AskItem extends ScantronCell {
   analysis: Rec
   info?: ShitiInfo
   loadAnalysis?: boolean
+  /** The user's notes on the question, once loaded. */
+  note?: StuNote[]
+  /** A notes request is out. */
+  loadNote?: boolean
+  /** A video request is out. */
+  loadVideo?: boolean
+}
+
+/** One note of the user on a question; `content` is plain text. */
+export interface StuNote extends Rec {
+  id?: unknown
+  content?: unknown
+  userImg?: unknown
+  userName?: unknown
+  createTime?: unknown
 }
 
 export type ColorName = 'light' | 'night' | 'eyecare'
@@ -234,6 +250,20 @@ export function createTestState() {
     showBackPop: false,
     /** The overlay video is full screen. */
     isVideoFull: false,
+    /** The member tip of the lock cover; empty until loaded. */
+    tip: {} as MemberTip,
+    /** Chapter practice: a locked question offers the teacher's WeChat. */
+    isOpenChat: false,
+    /** Member product SKU ids by kind (经典母题, 押题卷, question bank); 0 until found. */
+    mSkuId: 0,
+    ySkuId: 0,
+    eSkuId: 0,
+    /** The note and error-report form's template. */
+    formData: { model: 1, showType: 1, items: [] } as FormTemplate,
+    /** The note whose deletion is being confirmed. */
+    currentEditNote: null as StuNote | null,
+    /** The delete-note dialog. */
+    showModal: false,
     ...defaultTestSet(),
     showSetting: false,
     userSet: defaultTestSet() as TestSet,
@@ -256,6 +286,12 @@ export function createTestLoad() {
   const state = reactive(createTestState()) as TestState
   /** A move or jump asked for a window while one was loading. */
   let windowWanted = false
+  /** Told of each question as it becomes the current one. */
+  let currentHook: ((ask: AskItem) => void) | null = null
+
+  function onCurrent(fn: (ask: AskItem) => void): void {
+    currentHook = fn
+  }
 
   function params(): TestParams {
     return state
@@ -412,6 +448,7 @@ export function createTestLoad() {
     const ask = state.askList[state.dataIndex]
     if (!ask) return
     state.cAsk = ask
+    currentHook?.(ask)
     void stemCheck(ask)
     if (state.mode === 3) void loadAnalysis(ask)
   }
@@ -571,6 +608,7 @@ export function createTestLoad() {
     cellOf,
     rebuildOptions,
     loadAnalysis,
+    onCurrent,
   }
 }
 

@@ -163,9 +163,9 @@ export function withProbePages(registry: PageRegistry): PageRegistry {
   return { ...registry, pages: [...registry.pages, ...probes] }
 }
 
-/** Exposes the page stack and the database service to the browser tests. */
+/** Exposes the page stack, the database service and the app-wide events to the browser tests. */
 export function exposeForBrowserTests(platform: Platform, target: Record<string, unknown>): void {
   const pageEvents: PageEventRecord[] = []
   platform.pages.onPageEvent((e) => pageEvents.push(e))
-  target.__e2e = { pages: platform.pages, sqlite: platform.sqlite, webViews: platform.webViews, pageEvents }
+  target.__e2e = { pages: platform.pages, sqlite: platform.sqlite, webViews: platform.webViews, events: platform.events, pageEvents }
 }

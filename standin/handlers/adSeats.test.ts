@@ -86,6 +86,13 @@ describe('ad seats', () => {
     const buyer = await seat(`seatId=${SEATS.buyerPopup}`)
     expect(popup.model?.content[0].imgUrl).not.toBe(buyer.model?.content[0].imgUrl)
   })
+
+  it('turns the teacher-chat switch on for any exam: its first item\'s text is 1', async () => {
+    for (const envId of ['1%3A109%3A239%3A252%3A', '31']) {
+      const reply = await seat(`seatId=${SEATS.teacherChat}&envId=${envId}`)
+      expect([reply.resultCode, reply.model?.content]).toEqual(['SUCCESS', [{ text: 1 }]])
+    }
+  })
 })
 
 describe('the product column', () => {

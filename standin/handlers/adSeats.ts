@@ -21,6 +21,8 @@ export const SEATS = {
   start: '1036',
   popup: '1037',
   buyerPopup: '1238',
+  /** The teacher-chat switch of chapter practice: on. */
+  teacherChat: '1311',
 } as const
 
 /** The product page the column's items lead to. */
@@ -144,6 +146,9 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
         model = { tmplType: 'ImgText', content: [{ imgUrl: picture(name), url: POPUP_LINK, title: `${title} 弹窗`, flag: 'Y' }] }
         break
       }
+      case SEATS.teacherChat:
+        model = { tmplType: 'Text', content: [{ text: 1 }] }
+        break
       case SEATS.text:
         model = {
           tmplType: 'Text',

@@ -6,7 +6,21 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type StandinRegistry } from '../server'
 import type { HandlerRegistry } from '../registry'
-import { ANSWERING_PATHS as P, PRACTICE_LOG_ID, SEEDED_TEST_REST, TEST_LOG_ID, createAnswering, keyOf, readPaper, type KnowledgeNode } from './answering'
+import {
+  ANSWERING_PATHS as P,
+  AUTH_SKU_PATH,
+  CHAPTER_LOG_ID,
+  PRACTICE_LOG_ID,
+  SEEDED_TEST_REST,
+  TEST_LOG_ID,
+  createAnswering,
+  keyOf,
+  readChapterPaper,
+  readPaper,
+  type ErrorReport,
+  type KnowledgeNode,
+} from './answering'
+import { apiPaths } from '../../src/core/apiPaths'
 import registerLogin, { LOGIN_PATHS } from './login'
 import accounts from '../fixtures/login/accounts.json'
 
@@ -29,15 +43,22 @@ const PAPER = readPaper()
 const PAPER_ID = String(PAPER.id)
 const SECTION_ID = String(PAPER.sectionIds[0])
 const QUESTIONS = PAPER.groups.flatMap((g) => g.questions)
+const CHAPTER_PAPER = readChapterPaper()
+const CHAPTER = CHAPTER_PAPER.groups.flatMap((g) => g.questions)
 const LIMIT_S = PAPER.duration * 60
 
 const noHandlers = mkdtempSync(join(tmpdir(), 'answering-handlers-'))
 let clock = 1_000_000
 let app: FastifyInstance
+let reports: ErrorReport[] = []
 
 beforeEach(async () => {
   clock = 1_000_000
-  app = await buildServer({ handlersDir: noHandlers, handlers: [(r: HandlerRegistry) => registerLogin(r as StandinRegistry), createAnswering({ now: () => clock })] })
+  reports = []
+  app = await buildServer({
+    handlersDir: noHandlers,
+    handlers: [(r: HandlerRegistry) => registerLogin(r as StandinRegistry), createAnswering({ now: () => clock, errorReports: reports })],
+  })
 })
 afterEach(async () => {
   await app.close()
@@ -600,5 +621,256 @@ describe('the test report', () => {
 
   it('lets a signed-in user practise knowledge points', async () => {
     expect(await post(P.verifyAuth, { paperType: 'Section', classifyId: '' }, await tourist('device-answering-verify'))).toEqual({ resultCode: 'SUCCESS', resultMsg: '', model: { data: 'Y' } })
+  })
+})
+
+describe('collections', () => {
+  const collect = (path: string, stId: number | string, token: string, url = 'Android') => post(path, { stId, url, stuClassifyId: PAPER.classifyId }, token)
+  const stemCheckOf = async (token: string, stId: number) => (await post(P.stemCheck, { srcId: PRACTICE_LOG_ID, stId }, token)).model?.isCollection
+  const analysisOf = async (token: string, stId: number) => (await post(P.analysis, { srcId: PRACTICE_LOG_ID, stId }, token)).model?.isCollection
+
+  it('collects and cancels per user, and the stem check and the analysis follow', async () => {
+    const [a, b] = [await demo(), await tourist('device-collect-b')]
+    const [q, other] = [QUESTIONS[2].id, QUESTIONS[3].id]
+    const steps: [string, string, string[]][] = [
+      [P.collect, a, ['Y', 'Y', 'N', 'N']],
+      [P.collect, a, ['Y', 'Y', 'N', 'N']],
+      [P.cancelCollect, a, ['N', 'N', 'N', 'N']],
+      [P.cancelCollect, a, ['N', 'N', 'N', 'N']],
+      [P.collect, b, ['N', 'N', 'N', 'N']],
+    ]
+    for (const [path, token, expected] of steps) {
+      expect(await collect(path, q, token, token === a ? 'IOS' : 'Android'), path).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+      expect([await stemCheckOf(a, q), await analysisOf(a, q), await stemCheckOf(a, other), await analysisOf(b, other)]).toEqual(expected)
+    }
+    expect([await stemCheckOf(b, q), await analysisOf(b, q)]).toEqual(['Y', 'Y'])
+  })
+
+  it.each([
+    { what: 'an unknown question', stId: '8888', url: 'Android', resultMsg: '试题不存在' },
+    { what: 'no question', stId: '', url: 'Android', resultMsg: '试题不存在' },
+    { what: 'another source', stId: String(QUESTIONS[0].id), url: 'Web', resultMsg: '来源有误' },
+  ])('refuses to collect $what', async ({ stId, url, resultMsg }) => {
+    const token = await demo()
+    for (const path of [P.collect, P.cancelCollect]) expect(await collect(path, stId, token, url), path).toEqual({ resultCode: 'FAIL', resultMsg })
+    expect(await stemCheckOf(token, QUESTIONS[0].id)).toBe('N')
+  })
+})
+
+describe('flags', () => {
+  const marks = async (token: string, srcId: string) => cells(await card(token, srcId)).filter((c) => (c as Cell & { marked: string }).marked === 'Y').map((c) => c.stId)
+  const flag = (token: string, testLogId: string, stId: number | string, type: string) => post(P.flag, { testLogId, stId, type }, token)
+
+  it('flags and unflags a question on one log only, shown as the card\'s marked', async () => {
+    const token = await demo()
+    const [q1, q2] = [QUESTIONS[0].id, QUESTIONS[5].id]
+    for (const [stId, type, expected] of [
+      [q1, 'Y', [q1]],
+      [q2, 'Y', [q1, q2]],
+      [q1, 'N', [q2]],
+      [q1, 'N', [q2]],
+    ] as [number, string, number[]][]) {
+      expect((await flag(token, PRACTICE_LOG_ID, stId, type)).resultCode).toBe('SUCCESS')
+      expect(await marks(token, PRACTICE_LOG_ID)).toEqual(expected)
+    }
+    expect(await marks(token, TEST_LOG_ID)).toEqual([])
+    expect(await marks(await tourist('device-flag-b'), PRACTICE_LOG_ID)).toEqual([])
+  })
+
+  it.each([
+    { what: 'an unknown log', testLogId: '12345', stId: QUESTIONS[0].id, type: 'Y', resultMsg: '测试记录不存在' },
+    { what: 'a question of another paper', testLogId: PRACTICE_LOG_ID, stId: CHAPTER[0].id, type: 'Y', resultMsg: '试题不存在' },
+    { what: 'another flag', testLogId: PRACTICE_LOG_ID, stId: QUESTIONS[0].id, type: 'X', resultMsg: '标记有误' },
+  ])('refuses a flag on $what and changes nothing', async ({ testLogId, stId, type, resultMsg }) => {
+    const token = await demo()
+    expect(await flag(token, testLogId, stId, type)).toEqual({ resultCode: 'FAIL', resultMsg })
+    expect(await marks(token, PRACTICE_LOG_ID)).toEqual([])
+  })
+})
+
+interface NoteView {
+  id: number
+  dataId: number
+  content: string
+  userImg: string
+  userName: string
+  createTime: string
+}
+
+describe('notes', () => {
+  const noteFields = (dataId: number, content: string) => ({ classifyId: '', dataType: 'ShiTi', dataId, srcDataId: '0', srcDataItemId: '0', content })
+  const list = async (token: string, dataId: number) =>
+    ((await post(P.notes, { classifyId: '', dataType: 'ShiTi', page: 1, limit: 100, dataId }, token)).model?.datas ?? []) as NoteView[]
+
+  it('adds, edits and deletes a user\'s notes, the text kept as given', async () => {
+    const token = await demo()
+    const q = QUESTIONS[0].id
+    clock = Date.UTC(2026, 0, 2, 3, 4, 5)
+    const content = '<b>保证金</b> & 杠杆\n第二行'
+    expect(await post(P.noteAdd, noteFields(q, content), token)).toMatchObject({ resultCode: 'SUCCESS' })
+    expect((await post(P.noteAdd, noteFields(q, '第二条'), token)).resultCode).toBe('SUCCESS')
+    const [second, first] = await list(token, q)
+    expect(first).toEqual({ id: first.id, dataId: q, content, userImg: '', userName: expect.any(String) as string, createTime: '2026-01-02 11:04:05' })
+    expect(second.content).toBe('第二条')
+    expect(await list(token, QUESTIONS[1].id)).toEqual([])
+
+    expect((await post(P.noteUpdate, { ...noteFields(q, '改过的笔记'), id: first.id }, token)).resultCode).toBe('SUCCESS')
+    expect((await list(token, q)).map((n) => n.content)).toEqual(['第二条', '改过的笔记'])
+    expect(await post(P.noteDelete, { pks: String(second.id) }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    expect((await list(token, q)).map((n) => n.id)).toEqual([first.id])
+  })
+
+  it('leaves another user\'s note untouched, and lists only the user\'s own', async () => {
+    const [a, b] = [await demo(), await tourist('device-note-b')]
+    const q = QUESTIONS[0].id
+    await post(P.noteAdd, noteFields(q, 'A 的笔记'), a)
+    await post(P.noteAdd, noteFields(q, 'B 的笔记'), b)
+    const [mine] = await list(a, q)
+    const [theirs] = await list(b, q)
+    expect((await list(b, q)).map((n) => n.content)).toEqual(['B 的笔记'])
+    expect(await post(P.noteUpdate, { ...noteFields(q, '改掉'), id: mine.id }, b)).toEqual({ resultCode: 'FAIL', resultMsg: '笔记不存在' })
+    expect(await post(P.noteDelete, { pks: String(mine.id) }, b)).toEqual({ resultCode: 'FAIL', resultMsg: '笔记不存在' })
+    // A list with one note of another user deletes none of them.
+    expect((await post(P.noteDelete, { pks: `${theirs.id},${mine.id}` }, b)).resultCode).toBe('FAIL')
+    expect(await list(a, q)).toEqual([mine])
+    expect(await list(b, q)).toEqual([theirs])
+  })
+
+  it.each([
+    { what: 'an empty note', path: P.noteAdd, dataId: QUESTIONS[0].id, content: '', resultMsg: '请输入笔记' },
+    { what: 'a blank note', path: P.noteAdd, dataId: QUESTIONS[0].id, content: ' \n ', resultMsg: '请输入笔记' },
+    { what: 'a note too long', path: P.noteAdd, dataId: QUESTIONS[0].id, content: '字'.repeat(2001), resultMsg: '笔记过长' },
+    { what: 'a note on an unknown question', path: P.noteAdd, dataId: 8888, content: '笔记', resultMsg: '试题不存在' },
+    { what: 'an edit to empty', path: P.noteUpdate, dataId: QUESTIONS[0].id, content: '', resultMsg: '请输入笔记' },
+  ])('refuses $what and keeps the notes', async ({ path, dataId, content, resultMsg }) => {
+    const token = await demo()
+    const q = QUESTIONS[0].id
+    await post(P.noteAdd, noteFields(q, '原来的笔记'), token)
+    const before = await list(token, q)
+    expect(await post(path, { ...noteFields(dataId, content), id: before[0].id }, token)).toEqual({ resultCode: 'FAIL', resultMsg })
+    expect(await list(token, q)).toEqual(before)
+  })
+})
+
+describe('error reports', () => {
+  const report = (token: string, dataId: number | string, content: string) =>
+    post(P.errorReport, { classifyId: '', dataType: 'ShiTi', dataId, content, srcDataId: '0', srcDataItemId: '0' }, token)
+
+  it('keeps a report, also on a locked question', async () => {
+    const token = await demo()
+    clock = 2_000_000
+    expect(await report(token, QUESTIONS[0].id, '选项 B 有错别字')).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    expect(await report(token, CHAPTER[4].id, '<i>题干</i>不完整')).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    expect(reports.map(({ dataId, content, at }) => ({ dataId, content, at }))).toEqual([
+      { dataId: QUESTIONS[0].id, content: '选项 B 有错别字', at: 2_000_000 },
+      { dataId: CHAPTER[4].id, content: '<i>题干</i>不完整', at: 2_000_000 },
+    ])
+  })
+
+  it.each([
+    { what: 'empty', dataId: 7001, content: '', resultMsg: '请输入内容' },
+    { what: 'blank', dataId: 7001, content: '   ', resultMsg: '请输入内容' },
+    { what: 'too long', dataId: 7001, content: 'x'.repeat(2001), resultMsg: '内容过长' },
+    { what: 'for an unknown question', dataId: 8888, content: '有错', resultMsg: '试题不存在' },
+  ])('refuses a report $what and keeps nothing', async ({ dataId, content, resultMsg }) => {
+    expect(await report(await demo(), dataId, content)).toEqual({ resultCode: 'FAIL', resultMsg })
+    expect(reports).toEqual([])
+  })
+})
+
+describe('analysis video', () => {
+  const withVideo = QUESTIONS.find((q) => q.videoId)!
+  const info = (token: string, fields: Record<string, string | undefined>) => post(P.videoInfo, { videoId: '', platform: 'Ali', dataType: 'shitiJiexi2Video', classifyId: '', ...fields }, token)
+
+  it('names the video in the analysis of its one question, and -1 in the others', async () => {
+    const token = await demo()
+    const ids = []
+    for (const q of QUESTIONS) ids.push(((await post(P.analysis, { srcId: PRACTICE_LOG_ID, stId: q.id }, token)).model?.shiti as Model).videoId)
+    expect(ids.filter((id) => id !== -1)).toEqual([withVideo.videoId])
+  })
+
+  it('gives the play information for that video', async () => {
+    const reply = await info(await demo(), { videoId: withVideo.videoId! })
+    expect(reply).toEqual({ resultCode: 'SUCCESS', resultMsg: '', model: expect.objectContaining({ videoMeta: expect.objectContaining({ videoId: withVideo.videoId }) as unknown }) as unknown })
+    expect(typeof reply.model?.playAuth === 'string' && reply.model.playAuth !== '').toBe(true)
+  })
+
+  it.each([
+    { what: 'an unknown video', fields: { videoId: 'ffff0000' }, resultMsg: '视频不存在' },
+    { what: 'no video', fields: { videoId: '-1' }, resultMsg: '视频不存在' },
+    { what: 'another platform', fields: { videoId: withVideo.videoId!, platform: 'Tencent' }, resultMsg: '视频类型有误' },
+    { what: 'another kind', fields: { videoId: withVideo.videoId!, dataType: 'courseVideo' }, resultMsg: '视频类型有误' },
+  ])('gives nothing for $what', async ({ fields, resultMsg }) => {
+    expect(await info(await demo(), fields)).toEqual({ resultCode: 'FAIL', resultMsg })
+  })
+})
+
+describe('members-only analysis', () => {
+  it('keeps the reference answer and withholds the points, the text and the video', async () => {
+    const hidden = QUESTIONS.filter((q) => q.showAnalysis === 'N')
+    expect(hidden).toHaveLength(1)
+    const reply = await post(P.analysis, { srcId: PRACTICE_LOG_ID, stId: hidden[0].id }, await demo())
+    expect(reply.model).toMatchObject({ shiti: { showAnalysis: 'N', answerArray: hidden[0].answerArray, analysis: '', videoId: -1 }, sectionNames: '' })
+  })
+})
+
+describe('member products', () => {
+  const sku = async (fields: Record<string, string>, token?: string) => post(AUTH_SKU_PATH, fields, token)
+
+  it('finds one product per property value, signed in or not', async () => {
+    const ids = []
+    for (const value of ['204413=204594', '204413=204595', '204413=204546']) {
+      const reply = await sku({ classifyId: PAPER.classifyId, skuProp2Value: value })
+      expect(reply.resultCode, value).toBe('SUCCESS')
+      ids.push(reply.model?.id)
+      expect((await sku({ classifyId: PAPER.classifyId, skuProp2Value: value }, await demo())).model?.id).toBe(reply.model?.id)
+    }
+    expect(ids.every((id) => typeof id === 'number' && id > 0)).toBe(true)
+    expect(new Set(ids).size).toBe(3)
+  })
+
+  it.each([
+    { what: 'another value', fields: { classifyId: '1:109:239:252:', skuProp2Value: '204413=1' }, resultMsg: '商品不存在' },
+    { what: 'no value', fields: { classifyId: '1:109:239:252:', skuProp2Value: '' }, resultMsg: '商品不存在' },
+    { what: 'no classify', fields: { classifyId: '', skuProp2Value: '204413=204546' }, resultMsg: '缺少分类' },
+  ])('finds none for $what', async ({ fields, resultMsg }) => {
+    expect(await sku(fields)).toEqual({ resultCode: 'FAIL', resultMsg })
+  })
+})
+
+describe('the member tip', () => {
+  it('offers the question-bank membership in an entry "tiku"', async () => {
+    const reply = (await post(`/${apiPaths.Home.LOAD_CONTENT}`, {})) as unknown as { resultCode: string; model: Record<string, string>[] }
+    const tip = reply.model.find((t) => t.type === 'tiku')
+    expect(tip?.title && tip.btnTitle).toBeTruthy()
+    expect(tip?.content).toContain('>题库会员<')
+  })
+})
+
+describe('the chapter practice', () => {
+  const CHAPTER_ID = String(CHAPTER_PAPER.id)
+
+  it('is a paper of its own with a seeded practice log', async () => {
+    const token = await demo()
+    expect(CHAPTER_PAPER.paperType).toBe('AfterClassPractice')
+    expect((await post(P.checkZuoti, { paperId: CHAPTER_ID }, token)).model).toMatchObject({ auth: 'Y', key: keyOf(CHAPTER_ID) })
+    expect((await post(P.paperInfo, { paperId: CHAPTER_ID }, token)).model).toMatchObject({ paperType: 'AfterClassPractice', shitiNum: CHAPTER.length })
+    expect((await post(P.testStatus, { dataId: CHAPTER_ID }, token)).model).toEqual({ dataId: CHAPTER_ID, testLogId: CHAPTER_LOG_ID, testModel: 'Exercise' })
+    const c = await card(token, CHAPTER_LOG_ID)
+    expect([c?.name, c?.currStId, cells(c).map((x) => x.stId)]).toEqual([CHAPTER_PAPER.name, CHAPTER[0].id, CHAPTER.map((q) => q.id)])
+    expect((await post(P.stemCheck, { srcId: CHAPTER_LOG_ID, stId: QUESTIONS[0].id }, token)).resultMsg).toBe('试题不存在')
+  })
+
+  it('locks the questions after the second: the stem check says "N", no analysis, no answer', async () => {
+    const token = await demo()
+    const shown = []
+    for (const q of CHAPTER) shown.push((await post(P.stemCheck, { srcId: CHAPTER_LOG_ID, stId: q.id }, token)).model?.data)
+    expect(shown).toEqual(['Y', 'Y', 'N', 'N', 'N'])
+    const [open, , shut] = CHAPTER
+    expect((await post(P.analysis, { srcId: CHAPTER_LOG_ID, stId: open.id }, token)).resultCode).toBe('SUCCESS')
+    expect(await post(P.analysis, { srcId: CHAPTER_LOG_ID, stId: shut.id }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '暂无权限，请先开通' })
+    expect(await objective({ testLogId: CHAPTER_LOG_ID, stId: shut.id, myAnswer: shut.answerArray }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '暂无权限，请先开通' })
+    expect((await objective({ testLogId: CHAPTER_LOG_ID, stId: open.id, myAnswer: open.answerArray }, token)).model).toEqual({ isRight: 'Y' })
+    expect(cells(await card(token, CHAPTER_LOG_ID)).map((x) => x.worked)).toEqual(['Y', 'N', 'N', 'N', 'N'])
   })
 })

@@ -1,6 +1,8 @@
-// Answering: permissions, test logs and the questions of one small paper
-// (fixtures/answering/paper.json). Each signed-in user has own test logs, two of them seeded
-// under fixed ids: a practice log with nothing answered and a test log with two answers. A log's
+// Answering: permissions, test logs and the questions of two small papers
+// (fixtures/answering/paper.json, and the chapter practice of chapter.json whose questions after
+// the first few are locked). Each signed-in user has own test logs, three of them seeded under
+// fixed ids: a practice log with nothing answered, a test log with two answers and a chapter
+// practice log. Collections and notes are kept per user, flags per log. A log's
 // remaining time runs down while it runs (from its start or a keep) and stands still while it is
 // suspended; the card's current question is the first one not answered. Objective answers are
 // judged by the paper's key, written ones are kept unjudged ("N"); a handed-in log is scored and
@@ -33,9 +35,22 @@ export const ANSWERING_PATHS = {
   handIn: `/${apiPaths.Exam.ZUOTI_SUBMIT_EXAM}`,
   report: `/${apiPaths.Exam.TESTLOG_REPORT}`,
   verifyAuth: `/${apiPaths.Exam.VERIFY_AUTH}`,
+  collect: `/${apiPaths.Exam.ADD_SHIT_COLLECT}`,
+  cancelCollect: `/${apiPaths.Exam.CANCEL_SHITI_COLLECT}`,
+  flag: `/${apiPaths.Exam.ZUOTI_FLAYSHITI}`,
+  notes: `/${apiPaths.Exam.STU_NOTE_DATALIST}`,
+  noteAdd: `/${apiPaths.Course.STUNOTE_ADD}`,
+  noteUpdate: `/${apiPaths.Course.STUNOTE_UPDATE}`,
+  noteDelete: `/${apiPaths.Exam.STU_NOTE_DELETE}`,
+  errorReport: `/${apiPaths.Exam.ADD_ERRFIX}`,
+  videoInfo: `/${apiPaths.Exam.VIDEO_LOADINFO}`,
   /** Pictures of the stems. */
   pictures: '/answering/pictures/*',
 } as const
+
+/** The member products by their property value; answered without a session. */
+export const AUTH_SKU_PATH = `/${apiPaths.Exam.AUTH_SKU}`
+export const MEMBER_SKUS: Readonly<Record<string, number>> = { '204413=204594': 30101, '204413=204595': 30102, '204413=204546': 30001 }
 
 /** Seeded for every user: a practice log with nothing answered. */
 export const PRACTICE_LOG_ID = '90001'
@@ -43,6 +58,8 @@ export const PRACTICE_LOG_ID = '90001'
 export const TEST_LOG_ID = '90002'
 /** Remaining time of the seeded test log, in seconds. */
 export const SEEDED_TEST_REST = 3000
+/** Seeded for every user: a practice log of the chapter paper, nothing answered. */
+export const CHAPTER_LOG_ID = '90003'
 
 /** The pictures the stems show, by name. */
 const PICTURES: Readonly<Record<string, string>> = { 'copper.svg': 'copper.svg' }
@@ -59,6 +76,11 @@ const MAX_PICTURES = 9
 const MAX_PICTURE_URL = 500
 /** The service's time zone, for the hand-in time text. */
 const ZONE_OFFSET_MS = 8 * 3_600_000
+/** Limits of a note and an error report. */
+const MAX_NOTE = 2000
+const MAX_NOTES_PER_QUESTION = 100
+const MAX_REPORT = 2000
+const LOCKED = fail('暂无权限，请先开通')
 
 export interface Question {
   id: number
@@ -72,6 +94,10 @@ export interface Question {
   analysis?: string
   analysisArray?: string[]
   sectionNames: string
+  /** The analysis video's id in the video cloud. */
+  videoId?: string
+  /** "N": the analysis is for members only; its points, text and video are withheld. */
+  showAnalysis?: 'Y' | 'N'
 }
 
 /** A knowledge point of the report's tree: a leaf names its questions. */
@@ -95,6 +121,8 @@ export interface Paper {
   /** Knowledge-point sections practised over the paper's questions. */
   sectionIds: number[]
   knowledgeTree: KnowledgeNode[]
+  /** When set, only this many first questions are open; the others are locked. */
+  freeCount?: number
   /** `score`: the score of each question of the group, all or nothing. */
   groups: { tigan: string; score: number; questions: Question[] }[]
 }
@@ -111,6 +139,30 @@ export interface ReportNode {
 
 export function readPaper(): Paper {
   return JSON.parse(readFileSync(join(dataDir, 'paper.json'), 'utf8')) as Paper
+}
+
+export function readChapterPaper(): Paper {
+  return JSON.parse(readFileSync(join(dataDir, 'chapter.json'), 'utf8')) as Paper
+}
+
+/** One of a user's notes on a question. */
+export interface Note {
+  id: number
+  userId: string
+  dataId: number
+  content: string
+  userImg: string
+  userName: string
+  createTime: string
+}
+
+/** An error report as received. */
+export interface ErrorReport {
+  userId: string
+  dataId: number
+  content: string
+  /** When, ms. */
+  at: number
 }
 
 interface Answer {
@@ -136,6 +188,8 @@ interface TestLog {
   paperType: string
   testModel: 'Exam' | 'Exercise'
   answers: Map<number, Answer>
+  /** The questions flagged on the card. */
+  marks: Set<number>
   /** Remaining time, in ms, at `since`. */
   restMs: number
   /** When the log started running; null while it is saved for later. */
@@ -148,6 +202,8 @@ interface TestLog {
 export interface AnsweringOptions {
   /** The clock, ms. */
   now?: () => number
+  /** The error reports received are added here. */
+  errorReports?: ErrorReport[]
 }
 
 const writtenNone = () => ({ introduction: '', introductionImgList: [] as string[], subjectiveAnswer: '', subjectiveAnswerImgList: [] as string[] })
@@ -214,38 +270,57 @@ function idsUnder(node: KnowledgeNode, into = new Set<number>()): Set<number> {
 
 export function createAnswering(options: AnsweringOptions = {}): HandlerModule {
   const now = options.now ?? (() => Date.now())
-  return (registry) => registerAnswering(registry as StandinRegistry, now)
+  const errorReports = options.errorReports ?? []
+  return (registry) => registerAnswering(registry as StandinRegistry, now, errorReports)
 }
 
-function registerAnswering(registry: StandinRegistry, now: () => number): void {
+function registerAnswering(registry: StandinRegistry, now: () => number, errorReports: ErrorReport[]): void {
   const { sessionUser } = userStore(registry)
   const paper = readPaper()
-  const questions = paper.groups.flatMap((g) => g.questions)
-  const byId = new Map(questions.map((q) => [q.id, q]))
-  const dataIds = new Set([String(paper.id), ...paper.sectionIds.map(String)])
-  const limitMs = paper.duration * 60_000
-  const scoreOf = new Map(paper.groups.flatMap((g) => g.questions.map((q) => [q.id, g.score] as const)))
+  const chapter = readChapterPaper()
+  const questionsOf = (p: Paper) => p.groups.flatMap((g) => g.questions)
+  const questions = questionsOf(paper)
+  const byId = new Map([paper, chapter].flatMap((p) => questionsOf(p).map((q) => [q.id, q] as const)))
+  /** The paper of each paper or section id. */
+  const paperOfData = new Map<string, Paper>([
+    [String(paper.id), paper],
+    ...paper.sectionIds.map((id) => [String(id), paper] as const),
+    [String(chapter.id), chapter],
+  ])
+  const dataIds = new Set(paperOfData.keys())
+  const limitOf = (p: Paper) => p.duration * 60_000
+  const scoreOf = new Map([paper, chapter].flatMap((p) => p.groups.flatMap((g) => g.questions.map((q) => [q.id, g.score] as const))))
+  /** The questions that are locked, past the open ones of their paper. */
+  const locked = new Set([paper, chapter].flatMap((p) => (p.freeCount === undefined ? [] : questionsOf(p).slice(p.freeCount).map((q) => q.id))))
 
   /** Per user id, the user's logs by id, oldest first. */
   const logsOfUser = new Map<string, Map<string, TestLog>>()
   let lastId = 100_000
+  /** Per user id, the questions collected. */
+  const collected = new Map<string, Set<number>>()
+  const notes: Note[] = []
+  let lastNoteId = 0
+
+  const paperOf = (log: TestLog) => paperOfData.get(log.dataId) ?? paper
 
   function seeded(): Map<string, TestLog> {
     const answered = (q: Question, mine: string[][]): [number, Answer] => [q.id, { ...writtenNone(), myAnswerArray: mine, isRight: judge(q, mine) }]
-    const log = (id: string, testModel: TestLog['testModel'], restMs: number, answers: [number, Answer][]): TestLog => ({
+    const log = (id: string, p: Paper, testModel: TestLog['testModel'], restMs: number, answers: [number, Answer][]): TestLog => ({
       id,
-      dataId: String(paper.id),
-      paperType: paper.paperType,
+      dataId: String(p.id),
+      paperType: p.paperType,
       testModel,
       answers: new Map(answers),
+      marks: new Set(),
       restMs,
       since: null,
       ended: false,
       handedIn: null,
     })
     return new Map([
-      [PRACTICE_LOG_ID, log(PRACTICE_LOG_ID, 'Exercise', limitMs, [])],
-      [TEST_LOG_ID, log(TEST_LOG_ID, 'Exam', SEEDED_TEST_REST * 1000, [answered(questions[0], [['B']]), answered(questions[1], [['A']])])],
+      [PRACTICE_LOG_ID, log(PRACTICE_LOG_ID, paper, 'Exercise', limitOf(paper), [])],
+      [TEST_LOG_ID, log(TEST_LOG_ID, paper, 'Exam', SEEDED_TEST_REST * 1000, [answered(questions[0], [['B']]), answered(questions[1], [['A']])])],
+      [CHAPTER_LOG_ID, log(CHAPTER_LOG_ID, chapter, 'Exercise', limitOf(chapter), [])],
     ])
   }
 
@@ -275,12 +350,13 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
 
   function cellOf(log: TestLog, q: Question) {
     const a = log.answers.get(q.id)
-    return { stId: q.id, worked: a ? 'Y' : 'N', isRight: a?.isRight ?? '', marked: 'N', score: earned(log, q) }
+    const marked = log.marks.has(q.id) ? 'Y' : 'N'
+    return { stId: q.id, worked: a ? 'Y' : 'N', isRight: a?.isRight ?? '', marked, score: earned(log, q) }
   }
 
   /** The card's groups; `onlyErr`: only the wrong cells, groups left empty dropped. */
   function cardOf(log: TestLog, onlyErr: boolean) {
-    return paper.groups
+    return paperOf(log).groups
       .map((g) => ({
         tigan: g.tigan,
         shitiList: g.questions.filter((q) => !onlyErr || log.answers.get(q.id)?.isRight === 'N').map((q) => cellOf(log, q)),
@@ -292,22 +368,36 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
   function withUser(req: { headers: Record<string, unknown>; body: unknown }) {
     const found = sessionUser(req.headers)
     if ('refusal' in found) return { refusal: found.refusal }
-    return { logs: logsOf(found.user.id), body: fieldsOf(req.body) }
+    return { user: found.user, logs: logsOf(found.user.id), body: fieldsOf(req.body) }
+  }
+
+  /** A question of the log's paper. */
+  function questionIn(log: TestLog, raw: unknown): Question | undefined {
+    const id = text(raw)
+    const q = /^\d{1,12}$/.test(id) ? byId.get(Number(id)) : undefined
+    return q && paperOf(log).groups.some((g) => g.questions.includes(q)) ? q : undefined
   }
 
   /** The log that `srcId` names and the question `stId` of it. */
   function questionOf(logs: Map<string, TestLog>, body: Record<string, unknown>) {
     const log = logs.get(text(body.srcId))
-    const q = byId.get(Number(text(body.stId)))
+    const q = log && questionIn(log, body.stId)
     return log && q ? { log, q } : undefined
+  }
+
+  /** Any known question, by its id. */
+  function knownQuestion(raw: unknown): Question | undefined {
+    const id = text(raw)
+    return /^\d{1,12}$/.test(id) ? byId.get(Number(id)) : undefined
   }
 
   registry.post(ANSWERING_PATHS.checkZuoti, (req) => {
     const user = withUser(req)
     if ('refusal' in user) return user.refusal
     const paperId = text(user.body.paperId)
-    if (!dataIds.has(paperId)) return SUCCESS({ auth: 'N', key: '', skuId: '', stuClassifyId: '' })
-    return SUCCESS({ auth: 'Y', key: keyOf(paperId), skuId: '', stuClassifyId: paper.classifyId })
+    const found = paperOfData.get(paperId)
+    if (!found) return SUCCESS({ auth: 'N', key: '', skuId: '', stuClassifyId: '' })
+    return SUCCESS({ auth: 'Y', key: keyOf(paperId), skuId: '', stuClassifyId: found.classifyId })
   })
 
   registry.post(ANSWERING_PATHS.testStatus, (req) => {
@@ -341,7 +431,8 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
 
   function start(logs: Map<string, TestLog>, dataId: string, paperType: string, testModel: TestLog['testModel']): TestLog {
     lastId += 1
-    const log: TestLog = { id: String(lastId), dataId, paperType, testModel, answers: new Map(), restMs: limitMs, since: null, ended: false, handedIn: null }
+    const limitMs = limitOf(paperOfData.get(dataId) ?? paper)
+    const log: TestLog = { id: String(lastId), dataId, paperType, testModel, answers: new Map(), marks: new Set(), restMs: limitMs, since: null, ended: false, handedIn: null }
     // A new start ends the unfinished logs of the same paper or section.
     for (const old of logs.values()) if (old.dataId === dataId) old.ended = true
     logs.set(log.id, log)
@@ -365,16 +456,17 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
   registry.post(ANSWERING_PATHS.paperInfo, (req) => {
     const user = withUser(req)
     if ('refusal' in user) return user.refusal
-    if (text(user.body.paperId) !== String(paper.id)) return fail('试卷不存在')
+    const p = [paper, chapter].find((one) => String(one.id) === text(user.body.paperId))
+    if (!p) return fail('试卷不存在')
     return SUCCESS({
-      id: paper.id,
-      name: paper.name,
-      paperType: paper.paperType,
-      classifyId: paper.classifyId,
-      paperScore: paper.paperScore,
-      duration: paper.duration,
-      shitiNum: questions.length,
-      datiList: paper.groups.map((g) => ({ tigan: `${g.tigan}（共 ${g.questions.length} 题，每题 ${g.score} 分）` })),
+      id: p.id,
+      name: p.name,
+      paperType: p.paperType,
+      classifyId: p.classifyId,
+      paperScore: p.paperScore,
+      duration: p.duration,
+      shitiNum: questionsOf(p).length,
+      datiList: p.groups.map((g) => ({ tigan: `${g.tigan}（共 ${g.questions.length} 题，每题 ${g.score} 分）` })),
     })
   })
 
@@ -384,8 +476,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
     const log = user.logs.get(text(user.body.srcId))
     if (!log) return NO_LOG
     const scantronList = cardOf(log, text(user.body.err) === 'Y')
-    const first = questions.find((q) => !log.answers.has(q.id)) ?? questions[0]
-    return SUCCESS({ name: paper.name, restTime: Math.floor(restOf(log) / 1000), currStId: first.id, scantronList })
+    const own = questionsOf(paperOf(log))
+    const first = own.find((q) => !log.answers.has(q.id)) ?? own[0]
+    return SUCCESS({ name: paperOf(log).name, restTime: Math.floor(restOf(log) / 1000), currStId: first.id, scantronList })
   })
 
   registry.post(ANSWERING_PATHS.bodies, (req) => {
@@ -414,7 +507,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
       subjectiveAnswer: a.subjectiveAnswer,
       subjectiveAnswerImgList: a.subjectiveAnswerImgList,
     }
-    return SUCCESS({ data: 'Y', ...(shiti ? { shiti } : {}), isCollection: 'N' })
+    return SUCCESS({ data: locked.has(found.q.id) ? 'N' : 'Y', ...(shiti ? { shiti } : {}), isCollection: isCollected(user.user.id, found.q.id) })
   })
 
   registry.post(ANSWERING_PATHS.useCount, (req) => {
@@ -430,17 +523,22 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
     const found = questionOf(user.logs, user.body)
     if (!found) return fail('试题不存在')
     const { q } = found
+    if (locked.has(q.id)) return LOCKED
+    // A members-only analysis keeps the reference answer and withholds the rest.
+    const open = q.showAnalysis !== 'N'
+    const analysis = q.analysisArray ? { analysisArray: open ? q.analysisArray : q.analysisArray.map(() => '') } : { analysis: open ? (q.analysis ?? '') : '' }
     const shiti = {
       id: q.id,
       answerArray: q.answerArray ?? [],
       answer: q.answer ?? '',
-      showAnalysis: 'Y',
-      ...(q.analysisArray ? { analysisArray: q.analysisArray } : { analysis: q.analysis ?? '' }),
-      videoId: -1,
+      showAnalysis: open ? 'Y' : 'N',
+      ...analysis,
+      videoId: open && q.videoId ? q.videoId : -1,
       remarkState: 'N',
     }
     // Site-wide figures made up from the question id, so that they stay put.
-    return SUCCESS({ shiti, sectionNames: q.sectionNames, avgScore: 0, correctRate: 40 + (q.id % 50), exerciseNum: 1000 + q.id, isCollection: 'N' })
+    const sectionNames = open ? q.sectionNames : ''
+    return SUCCESS({ shiti, sectionNames, avgScore: 0, correctRate: 40 + (q.id % 50), exerciseNum: 1000 + q.id, isCollection: isCollected(user.user.id, q.id) })
   })
 
   /** The log (`testLogId`) and question (`stId`) an answer is for, or the refusal. */
@@ -448,9 +546,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
     const log = logs.get(text(body.testLogId))
     if (!log || log.ended) return { refusal: NO_LOG }
     if (log.handedIn) return { refusal: HANDED_IN }
-    const id = text(body.stId)
-    const q = /^\d{1,12}$/.test(id) ? byId.get(Number(id)) : undefined
-    return q ? { log, q } : { refusal: NO_QUESTION }
+    const q = questionIn(log, body.stId)
+    if (!q) return { refusal: NO_QUESTION }
+    return locked.has(q.id) ? { refusal: LOCKED } : { log, q }
   }
 
   registry.post(ANSWERING_PATHS.submitObjective, (req) => {
@@ -504,7 +602,8 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
     if (!log || log.ended) return NO_LOG
     if (!['Y', 'N'].includes(text(user.body.auto))) return fail('交卷方式有误')
     halt(log)
-    log.handedIn = { at: now(), usedMs: limitMs - log.restMs, score: questions.reduce((sum, q) => sum + earned(log, q), 0) }
+    const p = paperOf(log)
+    log.handedIn = { at: now(), usedMs: limitOf(p) - log.restMs, score: questionsOf(p).reduce((sum, q) => sum + earned(log, q), 0) }
     return SUCCESS()
   })
 
@@ -523,7 +622,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
 
   /** The suggestion, by the share of objective questions done right (written ones wait for marking). */
   function tipOf(log: TestLog): string {
-    const keyed = questions.filter(isObjective)
+    const keyed = questionsOf(paperOf(log)).filter(isObjective)
     const rate = keyed.filter((q) => log.answers.get(q.id)?.isRight === 'Y').length / keyed.length
     if (rate >= 0.8) return '岚沃建议：成绩优秀，继续保持，可以挑战更高难度的试卷。'
     if (rate >= 0.6) return '岚沃建议：基础较扎实，建议针对错题查漏补缺，巩固薄弱的知识点。'
@@ -537,29 +636,30 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
     if (!log) return NO_LOG
     const handIn = log.handedIn
     if (!handIn) return fail('该测试尚未交卷')
-    const answered = questions.filter((q) => log.answers.has(q.id))
+    const p = paperOf(log)
+    const answered = questionsOf(p).filter((q) => log.answers.has(q.id))
     // The user's own average over the handed-in logs of the same paper or section.
     const scores = [...user.logs.values()].filter((l) => l.dataId === log.dataId && l.handedIn).map((l) => l.handedIn!.score)
     const ownAvg = Math.round((scores.reduce((a, b) => a + b, 0) / scores.length) * 10) / 10
-    const isSection = log.dataId !== String(paper.id)
+    const isSection = log.dataId !== String(p.id)
     return SUCCESS({
       dbData: {
-        name: paper.name,
+        name: p.name,
         myScore: handIn.score,
-        paperScore: paper.paperScore,
+        paperScore: p.paperScore,
         rightNum: answered.filter((q) => log.answers.get(q.id)?.isRight === 'Y').length,
         workedNum: answered.length,
-        totalNum: questions.length,
+        totalNum: questionsOf(p).length,
         uesdTime2M: Math.ceil(handIn.usedMs / 60_000),
         endTime2S: timeText(handIn.at),
         avgScore: ownAvg,
-        classifyId: paper.classifyId,
+        classifyId: p.classifyId,
       },
-      paperType: log.paperType || (isSection ? 'Section' : paper.paperType),
-      avgScore: paper.avgScore,
+      paperType: log.paperType || (isSection ? 'Section' : p.paperType),
+      avgScore: p.avgScore,
       tipMsg: tipOf(log),
       datiList: cardOf(log, false),
-      sectionTree: paper.knowledgeTree.map((node) => sectionNode(node, log)),
+      sectionTree: p.knowledgeTree.map((node) => sectionNode(node, log)),
     })
   })
 
@@ -567,6 +667,145 @@ function registerAnswering(registry: StandinRegistry, now: () => number): void {
     const user = withUser(req)
     if ('refusal' in user) return user.refusal
     return SUCCESS({ data: 'Y' })
+  })
+
+  function isCollected(userId: string, stId: number): 'Y' | 'N' {
+    return collected.get(userId)?.has(stId) ? 'Y' : 'N'
+  }
+
+  /** The user's set of collected questions, or the refusal of the request. */
+  function collectTarget(body: Record<string, unknown>) {
+    const q = knownQuestion(body.stId)
+    if (!q) return { refusal: NO_QUESTION }
+    if (!['IOS', 'Android'].includes(text(body.url))) return { refusal: fail('来源有误') }
+    return { q }
+  }
+
+  registry.post(ANSWERING_PATHS.collect, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const found = collectTarget(user.body)
+    if ('refusal' in found) return found.refusal
+    let mine = collected.get(user.user.id)
+    if (!mine) collected.set(user.user.id, (mine = new Set()))
+    mine.add(found.q.id)
+    return SUCCESS()
+  })
+
+  registry.post(ANSWERING_PATHS.cancelCollect, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const found = collectTarget(user.body)
+    if ('refusal' in found) return found.refusal
+    collected.get(user.user.id)?.delete(found.q.id)
+    return SUCCESS()
+  })
+
+  registry.post(ANSWERING_PATHS.flag, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const log = user.logs.get(text(user.body.testLogId))
+    if (!log || log.ended) return NO_LOG
+    const q = questionIn(log, user.body.stId)
+    if (!q) return NO_QUESTION
+    const type = text(user.body.type)
+    if (type !== 'Y' && type !== 'N') return fail('标记有误')
+    if (type === 'Y') log.marks.add(q.id)
+    else log.marks.delete(q.id)
+    return SUCCESS()
+  })
+
+  const noteView = (n: Note) => ({ id: n.id, dataId: n.dataId, content: n.content, userImg: n.userImg, userName: n.userName, createTime: n.createTime })
+
+  registry.post(ANSWERING_PATHS.notes, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const q = knownQuestion(user.body.dataId)
+    if (!q) return NO_QUESTION
+    // Newest first.
+    const datas = notes.filter((n) => n.userId === user.user.id && n.dataId === q.id).reverse().map(noteView)
+    return SUCCESS({ datas, total: datas.length })
+  })
+
+  /** The note text of a save, or the refusal. Kept as given: it is shown as plain text. */
+  function noteContent(body: Record<string, unknown>) {
+    const content = text(body.content)
+    if (content.trim() === '') return { refusal: fail('请输入笔记') }
+    if (content.length > MAX_NOTE) return { refusal: fail('笔记过长') }
+    return { content }
+  }
+
+  registry.post(ANSWERING_PATHS.noteAdd, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const q = knownQuestion(user.body.dataId)
+    if (!q) return NO_QUESTION
+    const given = noteContent(user.body)
+    if ('refusal' in given) return given.refusal
+    const own = notes.filter((n) => n.userId === user.user.id && n.dataId === q.id)
+    if (own.length >= MAX_NOTES_PER_QUESTION) return fail('笔记已达上限')
+    lastNoteId += 1
+    const { id: userId, headImg, nickName } = user.user
+    notes.push({ id: lastNoteId, userId, dataId: q.id, content: given.content, userImg: headImg, userName: nickName, createTime: timeText(now()) })
+    return SUCCESS({ id: lastNoteId })
+  })
+
+  /** The signed-in user's own note of that id. */
+  const ownNote = (userId: string, raw: unknown) => notes.find((n) => n.userId === userId && String(n.id) === text(raw))
+
+  registry.post(ANSWERING_PATHS.noteUpdate, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const note = ownNote(user.user.id, user.body.id)
+    if (!note) return fail('笔记不存在')
+    const given = noteContent(user.body)
+    if ('refusal' in given) return given.refusal
+    note.content = given.content
+    return SUCCESS()
+  })
+
+  // `pks`: note ids joined by ","; all of them the user's own, or nothing is deleted.
+  registry.post(ANSWERING_PATHS.noteDelete, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const ids = text(user.body.pks).split(',').map((s) => s.trim())
+    const found = ids.map((id) => ownNote(user.user.id, id))
+    if (found.some((n) => !n)) return fail('笔记不存在')
+    for (const n of found) notes.splice(notes.indexOf(n!), 1)
+    return SUCCESS()
+  })
+
+  registry.post(ANSWERING_PATHS.errorReport, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const q = knownQuestion(user.body.dataId)
+    if (!q) return NO_QUESTION
+    const content = text(user.body.content)
+    if (content.trim() === '') return fail('请输入内容')
+    if (content.length > MAX_REPORT) return fail('内容过长')
+    errorReports.push({ userId: user.user.id, dataId: q.id, content, at: now() })
+    return SUCCESS()
+  })
+
+  /** The questions by their analysis video; a members-only analysis has none. */
+  const videoQuestions = new Map([...byId.values()].filter((q) => q.videoId && q.showAnalysis !== 'N').map((q) => [q.videoId!, q] as const))
+
+  registry.post(ANSWERING_PATHS.videoInfo, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const { body } = user
+    const videoId = text(body.videoId)
+    if (text(body.platform) !== 'Ali' || text(body.dataType) !== 'shitiJiexi2Video') return fail('视频类型有误')
+    if (!videoQuestions.has(videoId)) return fail('视频不存在')
+    return SUCCESS({ videoMeta: { videoId, title: '解析视频', duration: 180 }, playAuth: `standin-play-${videoId}` })
+  })
+
+  registry.post(AUTH_SKU_PATH, (req) => {
+    const body = fieldsOf(req.body)
+    if (text(body.classifyId) === '') return fail('缺少分类')
+    const value = text(body.skuProp2Value)
+    if (!Object.hasOwn(MEMBER_SKUS, value)) return fail('商品不存在')
+    return SUCCESS({ id: MEMBER_SKUS[value] })
   })
 
   registry.get(ANSWERING_PATHS.pictures, (req) => {

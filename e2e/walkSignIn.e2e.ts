@@ -132,7 +132,7 @@ async function demoUser(): Promise<Record<string, unknown>> {
   )
 
   test.each(PHONES)('on %s, the profile shows long values from their beginning, cut at the end', async (phone) => {
-    const long = { nickName: '岚沃学员'.repeat(5), email: 'a-very-long-address-for-testing@example-mail.com' }
+    const long = { nickName: '岚沃学员Candidate'.repeat(4), email: 'a-very-long-address-for-testing@example-mail.com' }
     await quietStart(phone, { EXAM_CLASS: CHOSEN_EXAM, USER_INFO: { ...(await demoUser()), ...long } })
     const page = await app.openApp(INFO_PAGE, { phone })
     const info = await topPage(page, INFO_PAGE)

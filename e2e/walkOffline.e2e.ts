@@ -99,8 +99,9 @@ test.each([
   'a first start on %s whose exam choice cannot be fetched (%s) says so, keeps the home tab, and chooses once the page comes',
   async (phone, how) => {
     const page = await app.newPage({ phone })
-    // Only the exam choice page's code is out of reach: the rest of the app has loaded.
-    const chunk = /\/assets\/ChooseExamPage-[^/]*\.js$/
+    // Only the exam choice page's code is out of reach, at any address the app asks it under
+    // (a retry adds a query): the rest of the app has loaded.
+    const chunk = /\/assets\/ChooseExamPage-[^/?]*\.js(\?.*)?$/
     await page.route(chunk, (route) =>
       how === 'offline' ? route.abort('internetdisconnected') : route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
     )

@@ -15,6 +15,7 @@ import { pageHandlers, type PageHookName } from './hooks'
 import type { LocationAdapter, LocationEntry } from './location'
 import { createRecord, type PageRecord } from './record'
 import { createPageWindow } from './window'
+import { loadWithRetry } from './moduleRetry'
 import { parseAddress, sameQuery, type PageAddress } from './url'
 
 export interface PageStackOptions {
@@ -169,7 +170,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       defs.map(async (def) => {
         if (!def.load) return { def }
         try {
-          return { def, component: (await def.load()).default }
+          return { def, component: (await loadWithRetry(def.load)).default }
         } catch (err) {
           opts.reportError(err, null, `sub-window "${def.id}" load`)
           return { def }
@@ -180,7 +181,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
 
   async function prepare(api: Api, t: PageTarget): Promise<Prepared | Failure> {
     try {
-      const [mod, subWindows] = await Promise.all([t.load(), loadSubWindows(t.reg)])
+      const [mod, subWindows] = await Promise.all([loadWithRetry(t.load), loadSubWindows(t.reg)])
       return { ...t, component: mod.default, subWindows }
     } catch (err) {
       return fail(api, `page "/${t.reg.path}" could not be loaded: ${reasonOf(err)}`)

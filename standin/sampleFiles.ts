@@ -1,5 +1,6 @@
 // Writes the sample files the file opener is tried with: a PDF, a picture and a Word file.
-// Run: npx tsx standin/sampleFiles.ts (writes public/static/files/).
+// Run: npx tsx standin/sampleFiles.ts (writes public/static/files/). Also makes the sound of
+// the listening question, which the answering handler serves.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -122,6 +123,34 @@ export function docx(text: string): Buffer {
       `${xml}<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:body></w:document>`,
     ],
   ])
+}
+
+/**
+ * A soft sine tone as a WAV file: 16-bit mono PCM, faded in and out over a tenth of a second
+ * so that it starts and stops without a click.
+ */
+export function wav(seconds: number, hertz = 440, rate = 8000): Buffer {
+  const samples = Math.round(seconds * rate)
+  const fade = Math.round(rate / 10)
+  const data = Buffer.alloc(samples * 2)
+  for (let i = 0; i < samples; i++) {
+    const envelope = Math.min(1, i / fade, (samples - 1 - i) / fade)
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hertz * i) / rate) * envelope * 0.2 * 32767), i * 2)
+  }
+  const header = Buffer.alloc(44)
+  header.write('RIFF', 0, 'latin1')
+  header.writeUInt32LE(36 + data.length, 4)
+  header.write('WAVEfmt ', 8, 'latin1')
+  header.writeUInt32LE(16, 16)
+  header.writeUInt16LE(1, 20)
+  header.writeUInt16LE(1, 22)
+  header.writeUInt32LE(rate, 24)
+  header.writeUInt32LE(rate * 2, 28)
+  header.writeUInt16LE(2, 32)
+  header.writeUInt16LE(16, 34)
+  header.write('data', 36, 'latin1')
+  header.writeUInt32LE(data.length, 40)
+  return Buffer.concat([header, data])
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -2,6 +2,7 @@
 // answer form, the analysis opened on request, and the answers of a test log that the service
 // has not accepted yet, kept on the device until it does.
 import { apiPaths } from '../core/apiPaths'
+import { kit } from '../core/platform'
 import { NETWORK_MSG, request } from '../core/request'
 import { layer } from '../core/toolkit/layer'
 import { isRecord, type ApiResult } from '../core/types'
@@ -18,6 +19,8 @@ const SINGLE_TYPES = ['95', '97']
 export const ESSAY_TYPE = '99'
 export const SAVE_ANSWER = 'saveAnswer'
 const UNSENT_KEY = 'Exam.UNSENT_ANSWERS'
+/** The option sheet's visible height while the answer form is open. */
+const ANSWER_SHEET_RPX = 692
 
 export type SubmitKey = 'SUBMIT_KEGUAN' | 'SUBMIT_ZHUGUAN'
 
@@ -285,6 +288,7 @@ export function createTestAnswer(t: TestLoad) {
       state.chooseLunwenStId = scalarText(ask.stId)
     }
     state.formDataSub = answerForm(ask, false, essay)
+    t.setBotHeight(kit().device.rpx2px(ANSWER_SHEET_RPX))
     view.showForm()
   }
 

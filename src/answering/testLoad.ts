@@ -11,6 +11,7 @@ import { scalarText } from '../core/values'
 import { isQueryFlag, readTestPageQuery } from './testLink'
 import type { FormTemplate } from '../ui/bus-form/formContentModes'
 import type { MemberTip } from '../ui/bus-become-student/becomeStudent'
+import type { MoveW } from './sheetTouch'
 
 type Rec = Record<string, unknown>
 
@@ -22,6 +23,8 @@ export interface ShitiInfo extends Rec {
   tigan?: unknown
   question?: unknown
   questionMap?: unknown
+  /** A listening question's sound. */
+  audioUrl?: unknown
   optionList: OptionItem[][]
 }
 
@@ -89,6 +92,10 @@ export const TESTSET_NAME = 'Exam.TESTSET'
 export const FONT_MIN = 12
 export const FONT_MAX = 26
 export const PAGE_SIZE = 3
+/** The kinds whose options are drawn by `choice`. */
+const CHOICE_KINDS = ['95', '96', '97', '105']
+/** The anchor at the top of the option sheet's list. */
+export const SHEET_ANCHOR = 'scrollA'
 /** Remaining time when the card gives none: one day. */
 export const DEFAULT_REST_MS = 86_400_000
 const COLORS: readonly ColorName[] = ['light', 'night', 'eyecare']
@@ -272,7 +279,26 @@ export function createTestState() {
     chooseLunwenStId: 0 as number | string,
     /** The answer form's template. */
     formDataSub: { model: 1, showType: 3, items: [] } as FormTemplate,
+    /** The option sheet of a material question: its state for the drag, and its sizes in px. */
+    moveW: { windowHeight: 0, windowWidth: 0, active: 'close', contentH: 0, cAsk: {} } as MoveW,
+    stuffHeight: 0,
+    botHeight: 0,
+    isCtShow: false,
+    /** The id the sheet's list scrolls to; emptied by any scroll of it. */
+    scrollTo: '',
   }
+}
+
+/** A choice question with more than one option group: its options go into the option sheet. */
+export function isMaterial(ask: AskItem | null | undefined): boolean {
+  const info = ask?.info
+  return !!info && CHOICE_KINDS.includes(scalarText(info.stType)) && info.optionList.length > 1
+}
+
+/** What the loading asks of the screen. */
+export interface LoadView {
+  /** Runs `fn` once the screen shows the current state. */
+  nextTick(fn: () => void): void
 }
 
 export type TestState = ReturnType<typeof createTestState>
@@ -288,6 +314,11 @@ export function createTestLoad() {
   let windowWanted = false
   /** Told of each question as it becomes the current one. */
   let currentHook: ((ask: AskItem) => void) | null = null
+  let view: LoadView = { nextTick: (fn) => fn() }
+
+  function bindView(v: LoadView): void {
+    view = v
+  }
 
   function onCurrent(fn: (ask: AskItem) => void): void {
     currentHook = fn
@@ -315,6 +346,14 @@ export function createTestLoad() {
     state.userSysSet = userCache.getUserSet()
     state.swipeLimit = 0.2 * userCache.getSystemInfo().windowWidth
     Object.assign(state, readTestParams(query))
+    const { windowHeight, windowWidth } = kit().device.systemInfo()
+    state.stuffHeight = (4 * (windowHeight - kit().device.rpx2px(80))) / 6
+    Object.assign(state.moveW, { windowHeight, windowWidth, contentH: state.stuffHeight })
+  }
+
+  /** The page has rendered: the sheet starts below the screen. */
+  function onReady(): void {
+    state.moveW.active = 'init'
   }
 
   /** The page is left: the screen may turn off again. */
@@ -466,8 +505,51 @@ export function createTestLoad() {
     await wait(500)
     if (state.loadState === 'load') {
       state.loadState = state.askList.length > 0 ? 'success' : 'fail'
-      state.loadingRate = 100
+      view.nextTick(() => {
+        state.loadingRate = 100
+        kit().clock.setTimeout(initBotHeight, 300)
+      })
     }
+  }
+
+  /** Places the option sheet for a material question, or takes it away. */
+  function initBotHeight(): void {
+    if (!isMaterial(state.cAsk)) {
+      state.isCtShow = false
+      state.moveW.active = 'close'
+      return
+    }
+    const open = () => {
+      state.moveW.active = 'open'
+      state.scrollTo = SHEET_ANCHOR
+    }
+    if (state.isCtShow) open()
+    else {
+      state.isCtShow = true
+      view.nextTick(open)
+    }
+  }
+
+  /** The sheet's report of its visible height; 0 after the open state: 70 % of its body. */
+  function setBotHeight(h: number, stata?: string): void {
+    state.botHeight = stata === 'open' && h === 0 ? 0.7 * state.stuffHeight : h
+  }
+
+  /** The height of the sheet's list: what is in view less 160rpx, or the whole body before a report. */
+  function getPHeight(): number {
+    return state.botHeight > 0 ? Math.max(0, state.botHeight - kit().device.rpx2px(160)) : state.stuffHeight
+  }
+
+  /** The list scrolled: the next anchor scrolls it again. */
+  function setScroll(): void {
+    state.scrollTo = ''
+  }
+
+  /** The question at `dataIndex` on screen, with its sheet. */
+  function arrive(): void {
+    takeUp()
+    state.moveW.active = 'open'
+    initBotHeight()
   }
 
   /** Steps to position `i`. */
@@ -475,7 +557,7 @@ export function createTestLoad() {
     if (i !== 0 && i === state.dataIndex) return
     state.dataIndex = i
     void loadWindow()
-    takeUp()
+    arrive()
   }
 
   /** Jumps to the question of id `stId` once the bodies around it are there. */
@@ -486,7 +568,7 @@ export function createTestLoad() {
     // A later jump may have moved on meanwhile.
     if (state.dataIndex !== i) return
     void loadWindow()
-    takeUp()
+    arrive()
   }
 
   function move(step: 1 | -1): boolean | undefined {
@@ -588,7 +670,9 @@ export function createTestLoad() {
 
   return {
     state,
+    bindView,
     onLoad,
+    onReady,
     onUnload,
     testLoad,
     loadWindow,
@@ -609,6 +693,10 @@ export function createTestLoad() {
     rebuildOptions,
     loadAnalysis,
     onCurrent,
+    initBotHeight,
+    setBotHeight,
+    getPHeight,
+    setScroll,
   }
 }
 

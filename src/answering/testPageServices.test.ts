@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '../core/testing'
 import type { ApiResult } from '../core/types'
 import { route } from '../core/route'
 import { userCache } from '../core/userCache'
-import { isShown, topPageRoot } from './testing'
+import { find, footer, isShown, tap, topPageRoot } from './testing'
 
 const PAGE = 'sub/exam/main/test/test'
 const ok = (model: unknown): ApiResult => ({ resultCode: 'SUCCESS', resultMsg: '', model }) as ApiResult
@@ -65,24 +65,6 @@ async function open(query: Record<string, string>, setup: Setup = {}, prepare?: 
   await app.settle(1000)
   const root = (): HTMLElement => topPageRoot(app)
   return { app, root }
-}
-
-
-function find(root: HTMLElement, selector: string, text?: string): HTMLElement | null {
-  return [...root.querySelectorAll<HTMLElement>(selector)].find((e) => (text === undefined || e.textContent?.includes(text)) && isShown(e, root)) ?? null
-}
-
-function tap(root: HTMLElement, selector: string, text?: string): void {
-  const el = find(root, selector, text)
-  if (!el) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  el.click()
-}
-
-/** The footer's buttons as shown, the clock as "timer". */
-function footer(root: HTMLElement): string[] {
-  return [...root.querySelectorAll<HTMLElement>('.test-page__footer > button')]
-    .filter((b) => isShown(b, root) && !b.classList.contains('test-page__foot-btn--hidden'))
-    .map((b) => (b.classList.contains('test-page__timer') ? 'timer' : (b.textContent ?? '').trim()))
 }
 
 function footImg(root: HTMLElement, label: string): string {

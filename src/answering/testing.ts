@@ -1,5 +1,5 @@
 // Test helpers of the answering page: a finger swiping across its question area, replies held
-// back, the page on top.
+// back, the page on top, what it shows and taps on it.
 import { restPath, type RestKey, type TestApp } from '../core/testing'
 
 /** A swipe from right to left across the page's question area: the next question. */
@@ -51,4 +51,23 @@ export function topPageRoot(app: TestApp): HTMLElement {
 export function isShown(el: HTMLElement | null, root: HTMLElement): boolean {
   for (let e = el; e && e !== root; e = e.parentElement) if (e.style.display === 'none') return false
   return el !== null
+}
+
+/** The first element of `selector` shown on the page, holding `text` when given. */
+export function find(root: HTMLElement, selector: string, text?: string): HTMLElement | null {
+  return [...root.querySelectorAll<HTMLElement>(selector)].find((e) => (text === undefined || e.textContent?.includes(text)) && isShown(e, root)) ?? null
+}
+
+/** Taps the first element of `selector` shown on the page; fails when there is none. */
+export function tap(root: HTMLElement, selector: string, text?: string): void {
+  const el = find(root, selector, text)
+  if (!el) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
+  el.click()
+}
+
+/** The footer's buttons as shown, the clock as "timer". */
+export function footer(root: HTMLElement): string[] {
+  return [...root.querySelectorAll<HTMLElement>('.test-page__footer > button')]
+    .filter((b) => isShown(b, root) && !b.classList.contains('test-page__foot-btn--hidden'))
+    .map((b) => (b.classList.contains('test-page__timer') ? 'timer' : (b.textContent ?? '').trim()))
 }

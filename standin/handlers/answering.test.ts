@@ -861,6 +861,72 @@ describe('the chapter practice', () => {
     expect((await post(P.stemCheck, { srcId: CHAPTER_LOG_ID, stId: QUESTIONS[0].id }, token)).resultMsg).toBe('试题不存在')
   })
 
+  /** The address of the sound of the chapter's second question, from its body. */
+  async function soundUrl(): Promise<string> {
+    const body = (await post(P.bodies, { stIds: CHAPTER[1].id }, await demo())).model?.[String(CHAPTER[1].id)] as Model
+    return String(body.audioUrl)
+  }
+
+  it('gives the second, open question, and only that one, a sound on the stand-in', async () => {
+    const token = await demo()
+    const bodies = (await post(P.bodies, { stIds: CHAPTER.map((q) => q.id).join(',') }, token)).model ?? {}
+    const urls = CHAPTER.map((q) => String((bodies[String(q.id)] as Model).audioUrl))
+    expect(urls.map((u) => u !== '')).toEqual([false, true, false, false, false])
+    expect(urls[1]).toMatch(/^\/answering\/sounds\/[\w.-]+$/)
+    const main = (await post(P.bodies, { stIds: QUESTIONS.map((q) => q.id).join(',') }, token)).model ?? {}
+    expect(Object.values(main).map((b) => (b as Model).audioUrl)).toEqual(QUESTIONS.map(() => ''))
+  })
+
+  it('serves that sound as a WAV of a few seconds of a soft tone', async () => {
+    const whole = await app.inject({ method: 'GET', url: await soundUrl() })
+    expect(whole.statusCode).toBe(200)
+    expect(whole.headers['content-type']).toBe('audio/wav')
+    expect(whole.headers['accept-ranges']).toBe('bytes')
+    const bytes = whole.rawPayload
+    expect([bytes.toString('latin1', 0, 4), bytes.toString('latin1', 8, 16), bytes.toString('latin1', 36, 40)]).toEqual(['RIFF', 'WAVEfmt ', 'data'])
+    expect([bytes.readUInt32LE(4), bytes.readUInt32LE(40)]).toEqual([bytes.length - 8, bytes.length - 44])
+    // PCM, mono, 16 bits.
+    expect([bytes.readUInt16LE(20), bytes.readUInt16LE(22), bytes.readUInt16LE(34)]).toEqual([1, 1, 16])
+    const seconds = bytes.readUInt32LE(40) / bytes.readUInt32LE(28)
+    expect(seconds).toBeGreaterThanOrEqual(2)
+    expect(seconds).toBeLessThanOrEqual(10)
+    const loudest = Math.max(...Array.from({ length: (bytes.length - 44) / 2 }, (_, i) => Math.abs(bytes.readInt16LE(44 + i * 2))))
+    expect(loudest).toBeGreaterThan(1000)
+    expect(loudest).toBeLessThan(16384)
+  })
+
+  it.each([
+    // name, the range asked for, the bytes it covers [from, to) — each of the file's size.
+    ['from the start', () => 'bytes=0-', () => 0, (size: number) => size],
+    ['in the middle', () => 'bytes=100-199', () => 100, () => 200],
+    ['of the last bytes', () => 'bytes=-44', (size: number) => size - 44, (size: number) => size],
+    ['running past the end', (size: number) => `bytes=${size - 10}-${size + 500}`, (size: number) => size - 10, (size: number) => size],
+  ])('answers a range %s with those bytes (206)', async (_name, range, from, to) => {
+    const url = await soundUrl()
+    const bytes = (await app.inject({ method: 'GET', url })).rawPayload
+    const size = bytes.length
+    const [start, end] = [from(size), to(size)]
+    const part = await app.inject({ method: 'GET', url, headers: { range: range(size) } })
+    expect([part.statusCode, part.headers['content-range']]).toEqual([206, `bytes ${start}-${end - 1}/${size}`])
+    expect(part.rawPayload.equals(bytes.subarray(start, end))).toBe(true)
+  })
+
+  it.each([
+    ['past the end', (size: number) => `bytes=${size}-`],
+    ['backwards', () => 'bytes=200-100'],
+  ])('refuses a range %s (416)', async (_name, range) => {
+    const url = await soundUrl()
+    const size = (await app.inject({ method: 'GET', url })).rawPayload.length
+    const refused = await app.inject({ method: 'GET', url, headers: { range: range(size) } })
+    expect([refused.statusCode, refused.headers['content-range']]).toEqual([416, `bytes */${size}`])
+  })
+
+  it('serves nothing else under the sounds', async () => {
+    for (const url of ['/answering/sounds/chapter.json', '/answering/sounds/..%2Fchapter.json', '/answering/sounds/toString', '/answering/sounds/']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+    }
+  })
+
   it('locks the questions after the second: the stem check says "N", no analysis, no answer', async () => {
     const token = await demo()
     const shown = []

@@ -7,12 +7,14 @@
 // suspended; the card's current question is the first one not answered. Objective answers are
 // judged by the paper's key, written ones are kept unjudged ("N"); a handed-in log is scored and
 // reported, and takes no more answers.
+// The sound of a listening question is made here and served beside the stems' pictures.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { apiPaths } from '../../src/core/apiPaths'
 import { RawReply, type HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
+import { wav } from '../sampleFiles'
 import { fail, fieldsOf, text, userStore } from './login'
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'answering')
@@ -46,6 +48,8 @@ export const ANSWERING_PATHS = {
   videoInfo: `/${apiPaths.Exam.VIDEO_LOADINFO}`,
   /** Pictures of the stems. */
   pictures: '/answering/pictures/*',
+  /** Sounds of the listening questions. */
+  sounds: '/answering/sounds/*',
 } as const
 
 /** The member products by their property value; answered without a session. */
@@ -64,6 +68,9 @@ export const CHAPTER_LOG_ID = '90003'
 /** The pictures the stems show, by name. */
 const PICTURES: Readonly<Record<string, string>> = { 'copper.svg': 'copper.svg' }
 const PICTURE_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox', 'cache-control': 'no-cache' }
+/** The sounds the listening questions play, by name: made here, a few seconds of a soft tone. */
+const SOUNDS: Readonly<Record<string, () => Buffer>> = { 'tone.wav': () => wav(5) }
+const SOUND_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-cache', 'accept-ranges': 'bytes' }
 /** At most this many bodies in one request. */
 const MAX_BODIES = 50
 /** Kinds answered by option letters; the first two take one letter per sub-question. */
@@ -98,6 +105,8 @@ export interface Question {
   videoId?: string
   /** "N": the analysis is for members only; its points, text and video are withheld. */
   showAnalysis?: 'Y' | 'N'
+  /** The sound of a listening question, a path on this server. */
+  audioUrl?: string
 }
 
 /** A knowledge point of the report's tree: a leaf names its questions. */
@@ -489,7 +498,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     for (const id of ids) {
       const q = byId.get(Number(id))
       if (!q || !/^\d+$/.test(id)) continue
-      map[id] = { id: q.id, stType: q.stType, stTypeName: q.stTypeName, tigan: q.tigan, question: q.question ?? '', questionMap: q.questionMap, audioUrl: '' }
+      map[id] = { id: q.id, stType: q.stType, stTypeName: q.stTypeName, tigan: q.tigan, question: q.question ?? '', questionMap: q.questionMap, audioUrl: q.audioUrl ?? '' }
     }
     return SUCCESS(map)
   })
@@ -813,6 +822,31 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     if (!Object.hasOwn(PICTURES, name)) return new RawReply(404, 'text/plain; charset=utf-8', 'no such picture')
     return new RawReply(200, 'image/svg+xml; charset=utf-8', readFileSync(join(dataDir, PICTURES[name])), PICTURE_HEADERS)
   })
+
+  const sounds = new Map<string, Buffer>()
+  registry.get(ANSWERING_PATHS.sounds, (req) => {
+    const name = req.path.slice('/answering/sounds/'.length)
+    if (!Object.hasOwn(SOUNDS, name)) return new RawReply(404, 'text/plain; charset=utf-8', 'no such sound')
+    const bytes = sounds.get(name) ?? SOUNDS[name]()
+    sounds.set(name, bytes)
+    return soundReply(bytes, req.headers.range)
+  })
+}
+
+/**
+ * The sound, whole or the one byte range a media element asks for ("bytes=a-b", "bytes=a-",
+ * "bytes=-n"); a range outside it answers 416.
+ */
+function soundReply(bytes: Buffer, range: string | string[] | undefined): RawReply {
+  const type = 'audio/wav'
+  const asked = typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null
+  if (!asked || (asked[1] === '' && asked[2] === '')) return new RawReply(200, type, bytes, SOUND_HEADERS)
+  const size = bytes.length
+  const [start, end] = asked[1] === '' ? [Math.max(0, size - Number(asked[2])), size - 1] : [Number(asked[1]), asked[2] === '' ? size - 1 : Math.min(Number(asked[2]), size - 1)]
+  if (start >= size || start > end) {
+    return new RawReply(416, 'text/plain; charset=utf-8', 'range not satisfiable', { ...SOUND_HEADERS, 'content-range': `bytes */${size}` })
+  }
+  return new RawReply(206, type, bytes.subarray(start, end + 1), { ...SOUND_HEADERS, 'content-range': `bytes ${start}-${end}/${size}` })
 }
 
 export default createAnswering()

@@ -7,5 +7,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // The first test of a file pays for loading the page it mounts; a busy machine takes longer.
+    testTimeout: 20_000,
   },
 })

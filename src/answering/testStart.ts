@@ -86,7 +86,8 @@ function hasValue(value: unknown): boolean {
   return scalarText(value) !== ''
 }
 
-function isUnfinishedPass(progress: SectionProgress | undefined): boolean {
+/** Some questions answered and the current pass not through. */
+export function isUnfinishedPass(progress: SectionProgress | undefined): boolean {
   if (!progress) return false
   const worked = Number(progress.sectionWorkedTotalNum)
   const done = Number(progress.sectionWorkSateTotalNum)
@@ -205,7 +206,7 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
   }
 
   /** Step 7. */
-  function openTest(mode: 1 | 2): void {
+  function openTest(mode: 1 | 2 | 3): void {
     const query: TestLinkInput = {
       mode,
       title: state.paperTitle,
@@ -228,6 +229,13 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
     else checkPow(restart)
   }
 
+  /** Reading the analysis: the sign-in gate and the permission, then mode 3 with the page's own log id; no log is started. */
+  function review(): void {
+    powChecked = false
+    if (!userCache.isLoginSync(true)) return
+    checkPow(() => openTest(3))
+  }
+
   /** The start dialog's answer. */
   function answer(value: StartAnswer | string): void {
     if (value === 'continue') keep()
@@ -236,7 +244,7 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
     else if (value === 'exam') startIn(1)
   }
 
-  return { start, answer }
+  return { start, review, answer }
 }
 
 export type TestStart = ReturnType<typeof createTestStart>

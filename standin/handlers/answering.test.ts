@@ -201,7 +201,7 @@ describe('permission and test status', () => {
     expect(first.resultCode).toBe('SUCCESS')
     const logId = String(first.model?.data)
     expect(cells(await card(token, logId))).toHaveLength(12)
-    expect((await post(P.sectionKeep, { sectionId: SECTION_ID, paperType: 'Section' }, token)).model).toEqual({ data: logId })
+    expect((await post(P.sectionKeep, { sectionId: SECTION_ID, paperType: 'Section' }, token)).model).toEqual({ data: logId, workStCnt: 0 })
     expect(await post(P.sectionKeep, { sectionId: '999', paperType: 'Section' }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '知识点不存在' })
   })
 

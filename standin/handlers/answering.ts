@@ -8,6 +8,8 @@
 // judged by the paper's key, written ones are kept unjudged ("N"); a handed-in log is scored and
 // reported, and takes no more answers.
 // The sound of a listening question is made here and served beside the stems' pictures.
+// The knowledge points' sections (sections.ts) are tested over the main paper's questions; one of
+// them is refused, and an unworked chapter has a seeded unfinished log.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,6 +18,7 @@ import { RawReply, type HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
 import { wav } from '../sampleFiles'
 import { fail, fieldsOf, text, userStore } from './login'
+import { OPEN_LOG_SECTION_ID, REFUSED_SECTION_ID, sectionClassifies } from './sections'
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'answering')
 
@@ -64,6 +67,8 @@ export const TEST_LOG_ID = '90002'
 export const SEEDED_TEST_REST = 3000
 /** Seeded for every user: a practice log of the chapter paper, nothing answered. */
 export const CHAPTER_LOG_ID = '90003'
+/** Seeded for every user: an unfinished practice log, nothing answered, of an unworked knowledge point. */
+export const SECTION_LOG_ID = '90004'
 
 /** The pictures the stems show, by name. */
 const PICTURES: Readonly<Record<string, string>> = { 'copper.svg': 'copper.svg' }
@@ -290,10 +295,13 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const questionsOf = (p: Paper) => p.groups.flatMap((g) => g.questions)
   const questions = questionsOf(paper)
   const byId = new Map([paper, chapter].flatMap((p) => questionsOf(p).map((q) => [q.id, q] as const)))
+  /** The knowledge points' sub-classes by section id; their tests run over the main paper. */
+  const sections = sectionClassifies()
   /** The paper of each paper or section id. */
   const paperOfData = new Map<string, Paper>([
     [String(paper.id), paper],
     ...paper.sectionIds.map((id) => [String(id), paper] as const),
+    ...[...sections.keys()].map((id) => [id, paper] as const),
     [String(chapter.id), chapter],
   ])
   const dataIds = new Set(paperOfData.keys())
@@ -330,6 +338,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       [PRACTICE_LOG_ID, log(PRACTICE_LOG_ID, paper, 'Exercise', limitOf(paper), [])],
       [TEST_LOG_ID, log(TEST_LOG_ID, paper, 'Exam', SEEDED_TEST_REST * 1000, [answered(questions[0], [['B']]), answered(questions[1], [['A']])])],
       [CHAPTER_LOG_ID, log(CHAPTER_LOG_ID, chapter, 'Exercise', limitOf(chapter), [])],
+      [SECTION_LOG_ID, { ...log(SECTION_LOG_ID, paper, 'Exercise', limitOf(paper), []), dataId: OPEN_LOG_SECTION_ID, paperType: 'Section' }],
     ])
   }
 
@@ -405,8 +414,8 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     if ('refusal' in user) return user.refusal
     const paperId = text(user.body.paperId)
     const found = paperOfData.get(paperId)
-    if (!found) return SUCCESS({ auth: 'N', key: '', skuId: '', stuClassifyId: '' })
-    return SUCCESS({ auth: 'Y', key: keyOf(paperId), skuId: '', stuClassifyId: found.classifyId })
+    if (!found || paperId === REFUSED_SECTION_ID) return SUCCESS({ auth: 'N', key: '', skuId: '', stuClassifyId: '' })
+    return SUCCESS({ auth: 'Y', key: keyOf(paperId), skuId: '', stuClassifyId: sections.get(paperId) ?? found.classifyId })
   })
 
   registry.post(ANSWERING_PATHS.testStatus, (req) => {
@@ -431,11 +440,13 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     const user = withUser(req)
     if ('refusal' in user) return user.refusal
     const sectionId = text(user.body.sectionId)
-    if (!paper.sectionIds.map(String).includes(sectionId)) return fail('知识点不存在')
+    if (!paper.sectionIds.map(String).includes(sectionId) && !sections.has(sectionId)) return fail('知识点不存在')
+    if (sectionId === REFUSED_SECTION_ID) return fail('无权做题，请先开通')
     const open = [...user.logs.values()].filter((l) => l.dataId === sectionId && unfinished(l)).pop()
     const log = open ?? start(user.logs, sectionId, text(user.body.paperType) || 'Section', 'Exercise')
     run(log)
-    return SUCCESS({ data: log.id })
+    // `workStCnt`: the questions answered in the log.
+    return SUCCESS({ data: log.id, workStCnt: log.answers.size })
   })
 
   function start(logs: Map<string, TestLog>, dataId: string, paperType: string, testModel: TestLog['testModel']): TestLog {
@@ -455,7 +466,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     const dataId = text(body.dataId)
     const testModel = text(body.testModel)
     if (!dataIds.has(dataId)) return fail('试卷不存在')
-    if (text(body.key) !== keyOf(dataId)) return fail('无权做题，请先开通')
+    if (dataId === REFUSED_SECTION_ID || text(body.key) !== keyOf(dataId)) return fail('无权做题，请先开通')
     if (testModel !== 'Exam' && testModel !== 'Exercise') return fail('做题模式有误')
     const log = start(user.logs, dataId, text(body.paperType), testModel)
     run(log)

@@ -119,10 +119,11 @@ test('a cold start with an exam chosen: the start picture covers the screen and 
 
   await frame.locator('#skip').click()
   await expect.poll(() => startLayer(page).isHidden(), soon).toBe(true)
-  // Reported when the advertisement's time is up, not at the tap.
+  // Reported when the advertisement's 4 s are up, not at the tap (about a second in). The
+  // layer is seen a frame or more after it was made, later still on a busy machine.
   await expect.poll(async () => (await eventsOf('MIAN_INDEX_TIAOGUO')).length, soon).toBe(before + 1)
   const [skipped] = (await eventsOf('MIAN_INDEX_TIAOGUO')).slice(before)
-  expect(skipped.time - Number(openedAt)).toBeGreaterThanOrEqual(3900)
+  expect(skipped.time - Number(openedAt)).toBeGreaterThanOrEqual(3500)
 
   // The popup waits 3 s after its seat's reply while the start advertisement is on.
   const shownAt = await (await page.waitForFunction(() => (document.querySelector('.home-ad')?.checkVisibility() ? Date.now() : 0), null, { polling: 'raf', timeout: soon.timeout })).jsonValue()

@@ -20,11 +20,8 @@ export interface SignedIn {
   user: Record<string, unknown>
 }
 
-/**
- * Signs a new user in by SMS code (asked of the stand-in directly) and gives a new page whose
- * app starts with that user's record and the exam chosen.
- */
-export async function signedInWithExam(app: AppDriver, exam: Record<string, unknown> = CHOSEN_EXAM): Promise<SignedIn> {
+/** Signs a new user in by SMS code, asked of the stand-in directly: the session and the user's record. */
+export async function signInAtStandin(app: Pick<AppDriver, 'baseUrl'>): Promise<Omit<SignedIn, 'page'>> {
   const phone = freshPhone()
   const pkey = `answering-${phone}`
   await postForm(app.baseUrl, apiPaths.Comm.SMS_SEND, { phone, pkey, sk: 'phone' })
@@ -33,6 +30,12 @@ export async function signedInWithExam(app: AppDriver, exam: Record<string, unkn
   const token = String((signedIn.model as { data: unknown }).data)
   const record = await postForm(app.baseUrl, apiPaths.User.LOAD_USER_INFO, {}, token)
   const user = { ...(record.model as Record<string, unknown>), token }
+  return { token, user }
+}
+
+/** A new user signed in, and a new page whose app starts with that user's record and the exam chosen. */
+export async function signedInWithExam(app: AppDriver, exam: Record<string, unknown> = CHOSEN_EXAM): Promise<SignedIn> {
+  const { token, user } = await signInAtStandin(app)
   const page = await withStored(app, { EXAM_CLASS: exam, USER_INFO: user })
   return { page, token, user }
 }

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page, Route } from 'playwright-core'
 import { expect, test } from 'vitest'
+import { signInAtStandin } from './answering'
 import { pageEventsOf, stackOf, useApp, type Phone } from './harness'
 
 const app = useApp()
@@ -55,23 +56,24 @@ interface OpenOptions {
 async function openTabs(options: OpenOptions = {}): Promise<Page> {
   const page = await app.newPage({ phone: options.phone })
   const userCash: Record<string, unknown> = { EXAM_CLASS }
-  if (options.signedIn) userCash.USER_INFO = { id: 7, token: 'tk-e2e-tab' }
+  // A user the stand-in knows: the tabs' own requests keep the session.
+  if (options.signedIn) userCash.USER_INFO = (await signInAtStandin(app)).user
   await page.context().addInitScript((stored) => {
     if (location.pathname.includes('/static/')) return
     if (!localStorage.getItem('htkd.app:USER_CASH')) localStorage.setItem('htkd.app:USER_CASH', stored)
     // The privacy consent given, as after a first start on an iPhone.
     localStorage.setItem('htkd.app:welcometk', JSON.stringify('1'))
   }, JSON.stringify(userCash))
-  // The home tab's start-up popups would lie over the bar: no popup advertisement, and the start
-  // advertisement's screen waited out.
+  // The start-up popups would lie over the bar: no popup advertisement on the home tab, no update
+  // notice on the question-bank tab, and the start advertisement's screen waited out.
   await page.route(`**${AD_CONTENT_PATH}`, (route) => {
-    if (/seatId=(1037|1238)\b/.test(route.request().postData() ?? '')) {
+    if (/seatId=(1037|1238|1237)\b/.test(route.request().postData() ?? '')) {
       return route.fulfill({ json: { resultCode: 'SUCCESS', resultMsg: '', model: { content: [] } } })
     }
     return route.fallback()
   })
-  // The signed-in home tab's agreement chain and purchase check, for a user the stand-in does
-  // not know: nothing to sign, no notice, no purchase.
+  // The signed-in tabs' agreement chain and purchase check: nothing to sign, no notice (it would
+  // lie over the bar), no purchase.
   for (const path of QUIET_PATHS) {
     await page.route(`**${path}`, (route) => route.fulfill({ json: { resultCode: 'SUCCESS', resultMsg: '', model: path === IS_BUY_PATH ? { data: 0 } : [] } }))
   }
@@ -159,7 +161,7 @@ test('each tab page keeps its state when switched back to; the back-to-top icon 
     await go(page, tab.path)
     const { id } = await top(page)
     marks[tab.path] = `kept-${id}`
-    await page.locator(`.kit-page[data-page-id="${id}"] .page-frame`).evaluate((el, mark) => el.setAttribute('data-e2e-mark', mark), marks[tab.path])
+    await page.locator(`.kit-page[data-page-id="${id}"] .kit-page-body > :first-child`).evaluate((el, mark) => el.setAttribute('data-e2e-mark', mark), marks[tab.path])
   }
   await go(page, HOME)
   expect((await top(page)).id).toBe(home.id)
@@ -168,7 +170,7 @@ test('each tab page keeps its state when switched back to; the back-to-top icon 
   for (const tab of TABS.slice(1)) {
     await go(page, tab.path)
     const { id } = await top(page)
-    expect(await page.locator(`.kit-page[data-page-id="${id}"] .page-frame`).getAttribute('data-e2e-mark')).toBe(marks[tab.path])
+    expect(await page.locator(`.kit-page[data-page-id="${id}"] .kit-page-body > :first-child`).getAttribute('data-e2e-mark')).toBe(marks[tab.path])
   }
 
   await go(page, HOME)

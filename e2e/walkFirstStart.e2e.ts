@@ -13,10 +13,12 @@ const app = useApp()
 const HOME = 'pages/torv/main/index/index'
 const CHOOSE_PAGE = 'pages/torv/main/chooseExam/chooseExam'
 const SHELL_TEXT = '内容即将上线，敬请期待'
-const TABS = [
+/** Each tab's path, the title it names itself by (and where), and a text of its own. */
+const TABS: { path: string; title: string; titleAt?: string; text: string }[] = [
   { path: 'pages/torv/course/index/index', title: '通关课', text: SHELL_TEXT },
   { path: 'pages/torv/study/index/index', title: '学习中心', text: SHELL_TEXT },
-  { path: 'pages/torv/exam/index/index', title: '题库', text: SHELL_TEXT },
+  // The question-bank tab heads itself with the exam's name; its title is for screen readers.
+  { path: 'pages/torv/exam/index/index', title: '题库', titleAt: '.bank-tab__heading', text: '开通会员获取更多权益' },
   { path: 'pages/torv/my/index/index', title: '我的', text: '登录/注册' },
 ]
 const SEAT_PATH = `/${apiPaths.Comm.LOAD_CONTENT}`
@@ -175,7 +177,7 @@ async function walk(phone: Phone): Promise<void> {
   // Every tab and back; each shows its title and something of its own, never a blank page.
   for (const tab of TABS) {
     const shown = await switchTab(page, tab.path)
-    expect(await shown.locator('.page-frame__title').innerText()).toBe(tab.title)
+    expect((await shown.locator(tab.titleAt ?? '.page-frame__title').textContent())?.trim()).toBe(tab.title)
     await expect.poll(() => isVisible(shown.getByText(tab.text, { exact: true })), soon).toBe(true)
     expect(await isVisible(shown.locator('.tab-bar'))).toBe(true)
   }

@@ -265,3 +265,32 @@ describe('test start: parameters in order', () => {
     expect(sent['Exam.ZUOTI_STARTEXAM']).toEqual([expect.objectContaining({ stuClassifyId })])
   })
 })
+
+describe('test start: the page\'s own ways', () => {
+  it.each<{ name: string; restartWithoutLog: TestStartChoices['restartWithoutLog']; log: ApiResult; answers: StartAnswer[]; started: number; link: string }>([
+    { name: 'no log: practice at once, not the practice page', restartWithoutLog: 'practice', log: NO_LOG, answers: [], started: 1, link: 'test/test?mode=2' },
+    { name: '"reset" still takes the practice page', restartWithoutLog: 'practice', log: LOG('Exam'), answers: ['reset'], started: 0, link: '/sub/course/main/practice/practice?paperId=P1' },
+  ])('$name', async ({ restartWithoutLog, log, answers, started, link }) => {
+    const { sent, links } = await run({
+      choices: { order: 'permission', restart: 'practicePage', restartWithoutLog },
+      replies: { 'Exam.CHECK_ZUOTI': ALLOWED(), 'Exam.LOAD_TEST_STATUS': log, 'Exam.ZUOTI_STARTEXAM': STARTED },
+      answers,
+    })
+    expect(sent['Exam.ZUOTI_STARTEXAM']).toHaveLength(started)
+    expect(links).toEqual([expect.stringContaining(link)])
+  })
+
+  it.each([
+    { reviewPermission: undefined, checks: 1 },
+    { reviewPermission: false, checks: 0 },
+  ])('the analysis with reviewPermission $reviewPermission: $checks permission request(s), mode 3 with the own log', async ({ reviewPermission, checks }) => {
+    app.rest.on('Exam.CHECK_ZUOTI', ALLOWED())
+    const state: TestStartState = { tcId: 'P1', paperTitle: '2024年真题', paperType: 'ZhenTi', testLogId: 'T5', examType: '', examKey: '', skuId: '' }
+    createTestStart(state, { order: 'permission', reviewPermission }, { openPopup: vi.fn(), openTip: vi.fn() }).review()
+    await app.settle()
+    expect(app.rest.calls('Exam.CHECK_ZUOTI')).toHaveLength(checks)
+    const links = toUrl.mock.calls.map(([link]) => String(link))
+    expect(links).toHaveLength(1)
+    expect(readTestPageQuery(parseAddress(links[0]).query)).toMatchObject({ mode: '3', testLogId: 'T5', tcId: 'P1' })
+  })
+})

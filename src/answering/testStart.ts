@@ -47,6 +47,8 @@ export interface TestStartChoices {
   order: StartOrder
   /** How to start again; `Section` and `DailyPractice` always practise at once. "askMode" when absent. */
   restart?: RestartWay
+  /** How to start when no unfinished log is found; as `restart` when absent. */
+  restartWithoutLog?: RestartWay
   /** The `stuClassifyId` sent and linked: the chosen exam's sub-class ("exam", the default) or the page's own field ("own"). */
   stuClassify?: 'exam' | 'own'
   /** The permission's `stuClassifyId` becomes the page's. */
@@ -59,6 +61,8 @@ export interface TestStartChoices {
   noPrivilegeTip?: boolean
   /** For `Section` and `HighlyExam`: the entry's progress, which may show an unfinished pass at once. */
   sectionProgress?: SectionProgress
+  /** The analysis asks the permission first (the default); false: mode 3 at once. */
+  reviewPermission?: boolean
   /** The wrong-question book's chosen sections (joined by commas) and question count. */
   sectionIds?: string
   num?: string | number
@@ -134,7 +138,7 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
         state.examType = scalarText(status.testModel)
         host.openPopup('exam-continue')
       } else {
-        restart()
+        restart(choices.restartWithoutLog)
       }
     })
   }
@@ -163,9 +167,9 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
   }
 
   /** Step 5. */
-  function restart(): void {
+  function restart(given?: RestartWay): void {
     state.testLogId = ''
-    const way = PRACTISE_AT_ONCE.includes(state.paperType) ? 'practice' : (choices.restart ?? 'askMode')
+    const way = PRACTISE_AT_ONCE.includes(state.paperType) ? 'practice' : (given ?? choices.restart ?? 'askMode')
     if (way === 'practicePage') void route.toUrl(`${PRACTICE_PAGE}?paperId=${encodeURIComponent(scalarText(state.tcId))}`)
     else if (way === 'practice') startIn(2)
     else host.openPopup('exam-mode')
@@ -233,7 +237,8 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
   function review(): void {
     powChecked = false
     if (!userCache.isLoginSync(true)) return
-    checkPow(() => openTest(3))
+    if (choices.reviewPermission === false) openTest(3)
+    else checkPow(() => openTest(3))
   }
 
   /** The start dialog's answer. */

@@ -41,3 +41,63 @@ export interface SectionStat {
   zwRate?: number | string
   [field: string]: unknown
 }
+
+/** The model of `Exam.TIKU_HAS_SHITI_ICON`: "Y" for each content kind the subject has. */
+export interface ShitiIconFlags {
+  zhuanxiang?: string
+  zhenTi?: string
+  afterClassPractice?: string
+  analog?: string
+  highExam?: string
+  highError?: string
+  section?: string
+  dailyPractice?: string
+  yati?: string
+  /** The kinds the user owns, by the flags' names. */
+  tikuAuthList?: string[] | string
+  [field: string]: unknown
+}
+
+/** One row of `Exam.SHITI_STATIS`. */
+export interface StatisRow {
+  name?: string
+  total?: number | string
+  workedNum?: number | string
+  rightRate?: number | string
+  /** Safety line (kind 1). */
+  secureNum?: number | string
+  /** Target amount (kind 2). */
+  targetNum?: number | string
+  [field: string]: unknown
+}
+
+/** One tile of the question-bank tab's entry grid. */
+export interface MenuEntry {
+  name: string
+  image: string
+  toUrl: string
+  paperType: string
+  actKey?: string
+  /** "Y" when the user owns the kind. */
+  hasAuth: string
+}
+
+/** A paper row of the question-bank lists. */
+export interface Paper {
+  id: string | number
+  name?: string
+  paperShitiTypeName?: string
+  shitiNum?: number | string
+  workedNum?: number | string
+  rightRate?: number | string
+  /** "End" when the last attempt was handed in. */
+  workState?: string
+  testLogId?: string | number
+  dataId?: string | number
+  paperType?: string
+  type?: string
+  classifyChain?: string
+  realPrice2Y?: number | string
+  again?: unknown
+  [field: string]: unknown
+}

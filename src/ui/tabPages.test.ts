@@ -79,7 +79,6 @@ describe('the tab pages that have no content of their own yet', () => {
   it.each([
     { tab: 'course', selector: '.page-course' },
     { tab: 'study', selector: '.page-study' },
-    { tab: 'questionBank', selector: '.page-question-bank' },
   ] as const)('the $tab tab shows the empty state with its text, and its bar', async ({ tab, selector }) => {
     const app = createTestApp()
     recordToUrl()

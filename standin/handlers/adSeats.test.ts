@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
-import { AD_SEAT_PATH, PNG_PICTURES, PRODUCT_PAGE, SEATS } from './adSeats'
+import { AD_SEAT_PATH, PNG_PICTURES, PRODUCT_PAGE, SEATS, TEACHER_TIP, UPDATE_NOTICE } from './adSeats'
 
 type Server = Awaited<ReturnType<typeof buildServer>>
 type Item = { text?: string; imgUrl?: string; url?: string; title?: string; flag?: string; popList?: { type: string; val: string }[] }
@@ -92,6 +92,16 @@ describe('ad seats', () => {
       const reply = await seat(`seatId=${SEATS.teacherChat}&envId=${envId}`)
       expect([reply.resultCode, reply.model?.content]).toEqual(['SUCCESS', [{ text: 1 }]])
     }
+  })
+
+  it('gives the question bank its teacher tip as HTML in a "txt" entry and its update notice with a "title" entry', async () => {
+    const envId = '1%3A109%3A238%3A'
+    const [tip] = (await seat(`seatId=${SEATS.teacherTip}&envId=${envId}`)).model?.content ?? []
+    expect(tip.popList?.find((e) => e.type === 'txt')?.val).toBe(TEACHER_TIP)
+    expect(TEACHER_TIP).toMatch(/^<p>.*<\/p>$/)
+    const [notice, ...more] = (await seat(`seatId=${SEATS.updateNotice}&envId=${envId}`)).model?.content ?? []
+    expect(more).toEqual([])
+    expect([notice.text, notice.popList]).toEqual([UPDATE_NOTICE.text, [{ type: 'title', val: UPDATE_NOTICE.title }]])
   })
 })
 

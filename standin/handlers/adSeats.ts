@@ -1,5 +1,6 @@
 // Ad seats: the content of a seat by its id (a carousel, pictures, text links, the start
-// picture, a popup picture or the product column), with the exam it was asked for written
+// picture, a popup picture, the product column, the question bank's teacher tip and update
+// notice), with the exam it was asked for written
 // into the ads, and the stand-in's pictures under /ads/ (drawn SVGs and the PNGs of
 // fixtures/pictures/).
 import { readFileSync } from 'node:fs'
@@ -23,7 +24,15 @@ export const SEATS = {
   buyerPopup: '1238',
   /** The teacher-chat switch of chapter practice: on. */
   teacherChat: '1311',
+  /** The question-bank tab's teacher tip (HTML in a `popList` entry "txt") and update notice. */
+  teacherTip: '1152',
+  updateNotice: '1237',
 } as const
+
+/** The teacher tip's HTML. */
+export const TEACHER_TIP = '<p>备考建议：<strong>先练知识点</strong>，再做经典母题，最后用历年真题检验。</p><p>每天坚持 30 分钟，错题当天回顾。</p>'
+/** The update notice: its text, and its title in a `popList` entry "title". */
+export const UPDATE_NOTICE = { title: '题库全新升级', text: '新增经典母题与每日一练，做题记录按科目统计，快来体验吧！' }
 
 /** The product page the column's items lead to. */
 export const PRODUCT_PAGE = '/sub/course/main/productInfo/productInfo'
@@ -148,6 +157,12 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
       }
       case SEATS.teacherChat:
         model = { tmplType: 'Text', content: [{ text: 1 }] }
+        break
+      case SEATS.teacherTip:
+        model = { tmplType: 'Text', content: [{ text: '讲师有话说', popList: [{ type: 'txt', val: TEACHER_TIP }] }] }
+        break
+      case SEATS.updateNotice:
+        model = { tmplType: 'Text', content: [{ text: UPDATE_NOTICE.text, popList: [{ type: 'title', val: UPDATE_NOTICE.title }] }] }
         break
       case SEATS.text:
         model = {

@@ -9,7 +9,8 @@
 // reported, and takes no more answers.
 // The sound of a listening question is made here and served beside the stems' pictures.
 // The knowledge points' sections (sections.ts) are tested over the main paper's questions; one of
-// them is refused, and an unworked chapter has a seeded unfinished log.
+// them is refused, and an unworked chapter has a seeded unfinished log. So are the papers of the
+// question-bank lists (questionBank.ts), each row's test-mode log seeded: handed in or saved.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,6 +19,7 @@ import { RawReply, type HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
 import { wav } from '../sampleFiles'
 import { fail, fieldsOf, text, userStore } from './login'
+import { MEMBER_SKUS, readBankPapers } from './questionBank'
 import { OPEN_LOG_SECTION_ID, REFUSED_SECTION_ID, sectionClassifies } from './sections'
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'answering')
@@ -57,7 +59,7 @@ export const ANSWERING_PATHS = {
 
 /** The member products by their property value; answered without a session. */
 export const AUTH_SKU_PATH = `/${apiPaths.Exam.AUTH_SKU}`
-export const MEMBER_SKUS: Readonly<Record<string, number>> = { '204413=204594': 30101, '204413=204595': 30102, '204413=204546': 30001 }
+export { MEMBER_SKUS }
 
 /** Seeded for every user: a practice log with nothing answered. */
 export const PRACTICE_LOG_ID = '90001'
@@ -297,13 +299,19 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const byId = new Map([paper, chapter].flatMap((p) => questionsOf(p).map((q) => [q.id, q] as const)))
   /** The knowledge points' sub-classes by section id; their tests run over the main paper. */
   const sections = sectionClassifies()
+  /** The question-bank lists' papers, by list kind; their tests run over the main paper too. */
+  const bank = readBankPapers()
+  const bankPapers = Object.entries(bank.lists).flatMap(([type, rows]) => rows.map((row) => ({ ...row, paperType: type })))
   /** The paper of each paper or section id. */
   const paperOfData = new Map<string, Paper>([
     [String(paper.id), paper],
     ...paper.sectionIds.map((id) => [String(id), paper] as const),
     ...[...sections.keys()].map((id) => [id, paper] as const),
+    ...bankPapers.map((row) => [String(row.id), paper] as const),
     [String(chapter.id), chapter],
   ])
+  /** The sub-class of each knowledge point and list paper. */
+  const subClassOf = new Map([...sections, ...bankPapers.map((row) => [String(row.id), bank.classifyId] as const)])
   const dataIds = new Set(paperOfData.keys())
   const limitOf = (p: Paper) => p.duration * 60_000
   const scoreOf = new Map([paper, chapter].flatMap((p) => p.groups.flatMap((g) => g.questions.map((q) => [q.id, g.score] as const))))
@@ -334,11 +342,27 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       ended: false,
       handedIn: null,
     })
+    // A list paper's log: the first questions answered (right ones by the key, wrong ones by
+    // another letter), then handed in after 20 minutes or saved for later 10 minutes in.
+    const bankLog = (row: (typeof bankPapers)[number]): [string, TestLog] => {
+      const seed = row.log!
+      const picked = questions.filter((q) => SINGLE_TYPES.has(q.stType) && q.answerArray?.length === 1).slice(0, seed.right + seed.wrong)
+      const answers = picked.map((q, i) => {
+        const key = q.answerArray![0]
+        const other = Object.keys(q.questionMap![0]).find((l) => !key.includes(l))!
+        return answered(q, [i < seed.right ? key : [other]])
+      })
+      const usedMs = (seed.handedIn ? 20 : 10) * 60_000
+      const made: TestLog = { ...log(seed.id, paper, 'Exam', limitOf(paper) - usedMs, answers), dataId: String(row.id), paperType: row.paperType }
+      if (seed.handedIn) made.handedIn = { at: now(), usedMs, score: questions.reduce((sum, q) => sum + earned(made, q), 0) }
+      return [seed.id, made]
+    }
     return new Map([
       [PRACTICE_LOG_ID, log(PRACTICE_LOG_ID, paper, 'Exercise', limitOf(paper), [])],
       [TEST_LOG_ID, log(TEST_LOG_ID, paper, 'Exam', SEEDED_TEST_REST * 1000, [answered(questions[0], [['B']]), answered(questions[1], [['A']])])],
       [CHAPTER_LOG_ID, log(CHAPTER_LOG_ID, chapter, 'Exercise', limitOf(chapter), [])],
       [SECTION_LOG_ID, { ...log(SECTION_LOG_ID, paper, 'Exercise', limitOf(paper), []), dataId: OPEN_LOG_SECTION_ID, paperType: 'Section' }],
+      ...bankPapers.filter((row) => row.log).map(bankLog),
     ])
   }
 
@@ -415,7 +439,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     const paperId = text(user.body.paperId)
     const found = paperOfData.get(paperId)
     if (!found || paperId === REFUSED_SECTION_ID) return SUCCESS({ auth: 'N', key: '', skuId: '', stuClassifyId: '' })
-    return SUCCESS({ auth: 'Y', key: keyOf(paperId), skuId: '', stuClassifyId: sections.get(paperId) ?? found.classifyId })
+    // A knowledge point is owned through the member product of the knowledge points.
+    const skuId = sections.has(paperId) ? String(MEMBER_SKUS['204413=204546']) : ''
+    return SUCCESS({ auth: 'Y', key: keyOf(paperId), skuId, stuClassifyId: subClassOf.get(paperId) ?? found.classifyId })
   })
 
   registry.post(ANSWERING_PATHS.testStatus, (req) => {

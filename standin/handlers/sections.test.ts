@@ -5,15 +5,15 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type StandinRegistry } from '../server'
+import { injectForm, type Reply } from '../testing'
 import type { HandlerRegistry } from '../registry'
-import { ANSWERING_PATHS as A, SECTION_LOG_ID, createAnswering, keyOf, readPaper } from './answering'
+import { ANSWERING_PATHS as A, MEMBER_SKUS, SECTION_LOG_ID, createAnswering, keyOf, readPaper } from './answering'
 import registerLogin, { LOGIN_PATHS } from './login'
 import registerSections, { OPEN_LOG_SECTION_ID, REFUSED_SECTION_ID, SECTION_PATHS as P, readSectionTrees, sectionClassifies } from './sections'
 import accounts from '../fixtures/login/accounts.json'
 import exams from '../fixtures/exam/subjects.json'
 
 type Model = Record<string, unknown>
-type Reply = { resultCode: string; resultMsg?: string; model?: unknown; extraDataMap?: Model }
 interface Node {
   id: number
   name: string
@@ -48,16 +48,7 @@ afterEach(async () => {
 })
 afterAll(() => rmSync(noHandlers, { recursive: true }))
 
-async function post(path: string, fields: Record<string, string | number>, token?: string): Promise<Reply> {
-  const res = await app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token === undefined ? {} : { vutk: token }) },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Reply
-}
+const post = (path: string, fields: Record<string, string | number>, token?: string): Promise<Reply> => injectForm(app, path, fields, token)
 
 async function demo(): Promise<string> {
   return String(((await post(LOGIN_PATHS.password, { loginName: ACCOUNT.phone, password: ACCOUNT.password })).model as Model).data)
@@ -154,10 +145,14 @@ describe('the knowledge-point tree', () => {
 })
 
 describe('the content flags', () => {
-  it.each([BASICS, LAW])('offer the classic questions of %s, which its users do not own', async (classifyId) => {
+  const ALL = ['zhuanxiang', 'zhenTi', 'afterClassPractice', 'analog', 'highExam', 'highError', 'section', 'dailyPractice', 'yati']
+  it.each([
+    { classifyId: BASICS, has: ALL, owned: ['zhenTi', 'afterClassPractice', 'analog', 'highExam', 'highError', 'section', 'dailyPractice'] },
+    { classifyId: LAW, has: ['section'], owned: ['section'] },
+  ])('name the kinds of $classifyId and those its users own', async ({ classifyId, has, owned }) => {
     const model = (await post(P.flags, { classifyId, type: 1 })).model as Model
-    expect(model).toMatchObject({ zhuanxiang: 'Y', section: 'Y', zhenTi: 'N' })
-    expect(model.tikuAuthList).toEqual(['section'])
+    expect(Object.fromEntries(ALL.map((k) => [k, model[k]]))).toEqual(Object.fromEntries(ALL.map((k) => [k, has.includes(k) ? 'Y' : 'N'])))
+    expect(model.tikuAuthList).toEqual(owned)
   })
 
   it('name nothing for a sub-class without a tree, and refuse a request without one', async () => {
@@ -178,7 +173,7 @@ describe('section tests', () => {
     const token = await demo()
     for (const [id, classifyId] of SECTIONS) {
       const model = (await post(A.checkZuoti, { classifyId: '', paperId: id, paperType: 'Section', sk: 'paperId' }, token)).model
-      const expected = id === REFUSED_SECTION_ID ? { auth: 'N', key: '', skuId: '', stuClassifyId: '' } : { auth: 'Y', key: keyOf(id), skuId: '', stuClassifyId: classifyId }
+      const expected = id === REFUSED_SECTION_ID ? { auth: 'N', key: '', skuId: '', stuClassifyId: '' } : { auth: 'Y', key: keyOf(id), skuId: String(MEMBER_SKUS['204413=204546']), stuClassifyId: classifyId }
       expect(model, id).toEqual(expected)
     }
   })

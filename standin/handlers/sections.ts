@@ -1,6 +1,7 @@
 // Knowledge points: the tree of each sub-class (fixtures/sections/*.json, one file a sub-class)
 // with the user's counters and, when asked with `type` "Y", the mastery states and the estimated
-// score; and the content flags of a sub-class. A leaf's counters are in its file, an inner node's
+// score; and the content flags of a sub-class (the first one has every kind, the second only
+// the knowledge points). A leaf's counters are in its file, an inner node's
 // are the sums over its children. The counters are fixed: practice does not move them.
 // Section tests run on the answering handlers (answering.ts), over the main paper's questions.
 import { readdirSync, readFileSync } from 'node:fs'
@@ -24,9 +25,15 @@ export const OPEN_LOG_SECTION_ID = '81300'
 
 /** The content kinds a sub-class's flags name, in the order the service sends them. */
 const KINDS = ['zhuanxiang', 'zhenTi', 'afterClassPractice', 'analog', 'highExam', 'highError', 'section', 'dailyPractice', 'yati'] as const
-/** The kinds a sub-class with a tree has, and those its users own (not the classic questions, so the offer shows). */
-const HAS_KINDS = new Set<string>(['zhuanxiang', 'section'])
-const OWNED_KINDS = ['section']
+/**
+ * The kinds each sub-class with a tree has, and those its users own: the first one has every
+ * kind and its users own all but the classic questions and the predicted papers (so the offers
+ * show); the second has only the knowledge points.
+ */
+const KINDS_OF: readonly { has: readonly string[]; owned: readonly string[] }[] = [
+  { has: KINDS, owned: KINDS.filter((k) => k !== 'zhuanxiang' && k !== 'yati') },
+  { has: ['section'], owned: ['section'] },
+]
 
 /** A knowledge point as its file gives it: a leaf with its counters, or a node with children. */
 export interface SectionSource {
@@ -135,8 +142,8 @@ export default function registerSections(registry: HandlerRegistry): void {
   registry.post(SECTION_PATHS.flags, (req) => {
     const classifyId = text(fieldsOf(req.body).classifyId)
     if (classifyId === '') return fail('缺少分类')
-    const known = treeOf(classifyId) !== undefined
-    const flags = Object.fromEntries(KINDS.map((k) => [k, known && HAS_KINDS.has(k) ? 'Y' : 'N']))
-    return { resultCode: 'SUCCESS', resultMsg: '', model: { ...flags, tikuAuthList: known ? OWNED_KINDS : [] } }
+    const kinds = KINDS_OF[trees.findIndex((t) => t.classifyId === classifyId)] ?? { has: [], owned: [] }
+    const flags = Object.fromEntries(KINDS.map((k) => [k, kinds.has.includes(k) ? 'Y' : 'N']))
+    return { resultCode: 'SUCCESS', resultMsg: '', model: { ...flags, tikuAuthList: [...kinds.owned] } }
   })
 }

@@ -51,11 +51,14 @@ async function start({ signedIn = true, tree = ok(TREE()), sku = ok({ id: 5101 }
   app.rest.on('Exam.AUTH_SKU', sku)
   app.rest.on('Exam.TIKU_HAS_SHITI_ICON', owned)
   const setCache = vi.spyOn(userCache, 'setCache')
+  // The tab underneath asks for its own trees; only the list's requests from here on count.
+  const before = app.rest.calls('Exam.SECTION_DATALIST').length
+  const listCalls = () => app.rest.calls('Exam.SECTION_DATALIST').slice(before)
   const info = await app.openPage(KNOW_LIST)
   await app.settle()
   const root = () => app.host.querySelector<HTMLElement>(`.kit-page[data-page-id="${info.id}"]`)!
   const vm = () => pageOf<PageVm>(spies.loadData)
-  return { app, root, vm, spies, setCache }
+  return { app, root, vm, spies, setCache, listCalls }
 }
 
 interface PageVm {
@@ -114,7 +117,7 @@ afterEach(() => {
 describe('the knowledge-point list loads', () => {
   it('shows the bar, the sub-class tabs, the offer and the collapsed tree of the current sub-class', async () => {
     const page = await start()
-    expect(page.app.rest.calls('Exam.SECTION_DATALIST')).toEqual([expect.objectContaining({ classifyId: SUBJECT })])
+    expect(page.listCalls()).toEqual([expect.objectContaining({ classifyId: SUBJECT })])
     const text = page.root().textContent ?? ''
     for (const caption of ['知识点练习', '学习评估', '开通经典母题', '深研核心母题 一道好题胜百道', '立即开通']) expect(text).toContain(caption)
     expect([...page.root().querySelectorAll('.u-tabs__item')].map((t) => t.textContent?.trim())).toEqual(['科目1', '科目2', '科目3'])
@@ -186,7 +189,7 @@ describe('expanding and reloading', () => {
     page.app.rest.on('Exam.SECTION_DATALIST', ok(moved))
     page.app.rest.on('Exam.TIKU_HAS_SHITI_ICON', ok({ tikuAuthList: ['zhuanxiang'] }))
     await awayAndBack(page)
-    expect(page.app.rest.calls('Exam.SECTION_DATALIST')).toHaveLength(2)
+    expect(page.listCalls()).toHaveLength(2)
     expect(names(page)).toEqual(['知识点1', '知识点11', '知识点12'])
     expect([...rowOf(page, 11).querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['做题', '查看解析'])
     expect(page.vm().needMerge).toBe(false)
@@ -203,7 +206,7 @@ describe('expanding and reloading', () => {
     userCache.setExamClass({}, 1)
     await page.app.platform.pages.navigateBack()
     await page.app.settle()
-    expect(page.app.rest.calls('Exam.SECTION_DATALIST').slice(1)).toEqual([
+    expect(page.listCalls().slice(1)).toEqual([
       expect.objectContaining({ classifyId: SUBJECT_2 }),
       expect.objectContaining({ classifyId: SUBJECT_2 }),
     ])
@@ -214,7 +217,7 @@ describe('expanding and reloading', () => {
   it('a show with an empty list asks nothing more', async () => {
     const page = await start({ tree: ok([]) })
     await awayAndBack(page)
-    expect(page.app.rest.calls('Exam.SECTION_DATALIST')).toHaveLength(1)
+    expect(page.listCalls()).toHaveLength(1)
   })
 
   it('a reload without model leaves the tree as shown', async () => {
@@ -232,7 +235,7 @@ describe('expanding and reloading', () => {
     // The same ids under the other sub-class: they still start collapsed.
     page.app.rest.on('Exam.SECTION_DATALIST', (fields) => ok(fields.classifyId === SUBJECT_2 ? TREE() : []))
     await tap(page, page.root().querySelectorAll('.u-tabs__item')[1])
-    expect(page.app.rest.calls('Exam.SECTION_DATALIST').at(-1)).toEqual(expect.objectContaining({ classifyId: SUBJECT_2 }))
+    expect(page.listCalls().at(-1)).toEqual(expect.objectContaining({ classifyId: SUBJECT_2 }))
     expect(userCache.getExamClass()?.tclassId).toBe(SUBJECT_2)
     expect(names(page)).toEqual(['知识点1', '知识点2'])
   })

@@ -1,0 +1,196 @@
+// The question-bank tab: the statistics of a sub-class, its classic-question, past-paper and
+// daily-practice lists (fixtures/questionBank/papers.json; each row's progress is the seeded log
+// of answering.ts, and its tests run over the main paper's questions), the membership expiry tip,
+// the member SKU of a sub-class and the introductions of the member products.
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { apiPaths } from '../../src/core/apiPaths'
+import type { HandlerModule } from '../registry'
+import type { StandinRegistry } from '../server'
+import { fail, fieldsOf, text, userStore } from './login'
+
+const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
+
+export const BANK_PATHS = {
+  statis: `/${apiPaths.Exam.SHITI_STATIS}`,
+  papers: `/${apiPaths.Exam.PAPER_DATAlIST}`,
+  dailyPapers: `/${apiPaths.Exam.DAILYPAPER_DATALIST}`,
+  day5Tip: `/${apiPaths.Home.DAY_5_TIP}`,
+  memberSku: `/${apiPaths.Home.HOME_MEMBER_SKU}`,
+  productDetail: `/${apiPaths.Course.PRODUCT_DETAIL}`,
+} as const
+
+/** The lists a sub-class has; the past papers and the classic questions share one path. */
+export type BankListType = 'MustScore' | 'ZhenTi' | 'DailyPractice'
+
+/** A seeded test-mode log of a row: handed in or saved for later, the first questions answered. */
+export interface BankLogSeed {
+  id: string
+  handedIn: boolean
+  /** The first `right` questions answered right, the next `wrong` ones wrong. */
+  right: number
+  wrong: number
+}
+
+export interface BankPaper {
+  id: number
+  name: string
+  paperShitiTypeName: string
+  log?: BankLogSeed
+}
+
+export interface BankPapers {
+  /** The one sub-class with lists. */
+  classifyId: string
+  lists: Record<BankListType, BankPaper[]>
+}
+
+export function readBankPapers(): BankPapers {
+  return JSON.parse(readFileSync(join(fixturesDir, 'questionBank', 'papers.json'), 'utf8')) as BankPapers
+}
+
+/** The member products by their property value (`Exam.AUTH_SKU`, answered by answering.ts). */
+export const MEMBER_SKUS: Readonly<Record<string, number>> = { '204413=204594': 30101, '204413=204595': 30102, '204413=204546': 30001 }
+
+/** The exam whose users get the expiry tip, and the name of the product about to expire. */
+export const TIP_EXAM = '1:109:238:'
+export const TIP_PRODUCT = '期货从业题库会员'
+/** Days left on the tip's membership. */
+export const TIP_DAYS = 2
+/** The member SKU offered with the tip, for the sub-classes of the tip's exam. */
+export const MEMBER_SKU_ID = 30201
+
+/** The introduction of the member products by SKU id (the classic questions', the predicted papers'). */
+const DETAILS: Readonly<Record<number, string>> = {
+  [MEMBER_SKUS['204413=204594']]:
+    '<p><strong>经典母题</strong>精选历年高频考点的母题，一题一讲，举一反三。</p><ul><li>覆盖全部考纲章节</li><li>每题附视频解析</li></ul>',
+  [MEMBER_SKUS['204413=204595']]: '<p><strong>押题卷</strong>由教研团队在考前编写，紧扣当年考情。</p><p>三套全真模拟，限时作答。</p>',
+}
+
+/** Statistics of the first sub-class: by classic-question chapter (1), by paper kind (2). */
+const STATIS: Readonly<Record<'1' | '2', Record<string, unknown>[]>> = {
+  '1': [
+    { name: '市场概述', total: 60, workedNum: 24, rightRate: 75, secureNum: 60 },
+    { name: '期货合约', total: 120, workedNum: 48, rightRate: 62, secureNum: 60 },
+    { name: '交易制度', total: 80, workedNum: 30, rightRate: 70, secureNum: 60 },
+    { name: '套期保值', total: 90, workedNum: 12, rightRate: 50, secureNum: 60 },
+    { name: '期权', total: 70, workedNum: 0, rightRate: 0, secureNum: 60 },
+    { name: '风险管理', total: 40, workedNum: 8, rightRate: 88, secureNum: 60 },
+  ],
+  '2': [
+    { name: '历年真题', total: 300, workedNum: 96, rightRate: 64, targetNum: 200 },
+    { name: '章节练习', total: 240, workedNum: 60, rightRate: 71, targetNum: 150 },
+    { name: '模拟试卷', total: 180, workedNum: 36, rightRate: 58, targetNum: 120 },
+  ],
+}
+
+/** At most this many rows a page. */
+const MAX_PAGE = 30
+/** The service's time zone, for the expiry time text. */
+const ZONE_OFFSET_MS = 8 * 3_600_000
+const DAY_MS = 86_400_000
+const NO_CLASSIFY = fail('缺少分类')
+
+const ok = (model: unknown) => ({ resultCode: 'SUCCESS', resultMsg: '', model })
+const str = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : text(value))
+/** "YYYY-MM-DD HH:mm:ss" in the service's time zone. */
+const timeText = (ms: number) => new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+
+/** A list row as the service sends it; a daily practice names its kind in `type`. */
+function rowOf(type: BankListType, p: BankPaper, shitiNum: number): Record<string, unknown> {
+  const worked = p.log ? p.log.right + p.log.wrong : 0
+  const done = p.log?.handedIn === true
+  return {
+    id: p.id,
+    dataId: String(p.id),
+    name: p.name,
+    paperShitiTypeName: p.paperShitiTypeName,
+    shitiNum,
+    workedNum: worked,
+    rightRate: worked === 0 ? 0 : Math.round(((p.log?.right ?? 0) * 100) / worked),
+    workState: done ? 'End' : p.log ? 'Doing' : '',
+    testLogId: done ? p.log!.id : '',
+    ...(type === 'DailyPractice' ? { type } : { paperType: type }),
+  }
+}
+
+export interface QuestionBankOptions {
+  /** The clock, ms. */
+  now?: () => number
+}
+
+export function createQuestionBank(options: QuestionBankOptions = {}): HandlerModule {
+  const now = options.now ?? (() => Date.now())
+  return (registry) => registerQuestionBank(registry as StandinRegistry, now)
+}
+
+function registerQuestionBank(registry: StandinRegistry, now: () => number): void {
+  const { sessionUser } = userStore(registry)
+  const bank = readBankPapers()
+  // The rows are tested over the main paper's questions.
+  const paper = JSON.parse(readFileSync(join(fixturesDir, 'answering', 'paper.json'), 'utf8')) as { groups: { questions: unknown[] }[] }
+  const shitiNum = paper.groups.reduce((n, g) => n + g.questions.length, 0)
+  const subjects = JSON.parse(readFileSync(join(fixturesDir, 'exam', 'subjects.json'), 'utf8')) as Record<
+    string,
+    { classifyId: string; subjects: { classifyId: string }[] }
+  >
+  const tipSubjects = new Set(Object.values(subjects).find((e) => e.classifyId === TIP_EXAM)?.subjects.map((s) => s.classifyId) ?? [])
+
+  /** A page of a list (`page`, `pageSize`), rows of the one sub-class with lists only. */
+  function listReply(body: Record<string, unknown>, type: BankListType) {
+    const classifyId = str(body.classifyId)
+    if (classifyId === '') return NO_CLASSIFY
+    const size = Number(str(body.pageSize))
+    const page = Number(str(body.page))
+    const pageSize = Number.isInteger(size) && size > 0 ? Math.min(size, MAX_PAGE) : MAX_PAGE
+    const currPage = Number.isInteger(page) && page > 0 ? page : 1
+    const all = classifyId === bank.classifyId ? bank.lists[type].map((p) => rowOf(type, p, shitiNum)) : []
+    const datas = all.slice((currPage - 1) * pageSize, currPage * pageSize)
+    return ok({ currPage, pageSize, totalCount: all.length, datas })
+  }
+
+  registry.post(BANK_PATHS.papers, (req) => {
+    const body = fieldsOf(req.body)
+    const type = str(body.paperType)
+    if (type !== 'MustScore' && type !== 'ZhenTi') return fail('试卷类型有误')
+    return listReply(body, type)
+  })
+
+  registry.post(BANK_PATHS.dailyPapers, (req) => listReply(fieldsOf(req.body), 'DailyPractice'))
+
+  registry.post(BANK_PATHS.statis, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    const body = fieldsOf(req.body)
+    const classifyId = str(body.classifyId)
+    if (classifyId === '') return NO_CLASSIFY
+    const kind = str(body.statisType)
+    if (kind !== '1' && kind !== '2') return fail('统计类型有误')
+    return ok(classifyId === bank.classifyId ? STATIS[kind] : [])
+  })
+
+  // The membership of the tip's exam runs out two days from now; other exams have none about to.
+  registry.post(BANK_PATHS.day5Tip, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    const classifyId = str(fieldsOf(req.body).classifyId)
+    if (classifyId === '') return NO_CLASSIFY
+    if (classifyId !== TIP_EXAM) return ok({})
+    return ok({ product: { name: TIP_PRODUCT }, userRes: { expireTime: timeText(now() + TIP_DAYS * DAY_MS) } })
+  })
+
+  registry.post(BANK_PATHS.memberSku, (req) => {
+    const classifyId = str(fieldsOf(req.body).classifyId)
+    if (classifyId === '') return NO_CLASSIFY
+    return ok(tipSubjects.has(classifyId) ? { jjskuId: MEMBER_SKU_ID } : {})
+  })
+
+  registry.post(BANK_PATHS.productDetail, (req) => {
+    const skuId = Number(str(fieldsOf(req.body).skuId))
+    if (!Object.hasOwn(DETAILS, skuId)) return fail('商品不存在')
+    return ok({ skuId, appDetail: DETAILS[skuId] })
+  })
+}
+
+export default createQuestionBank()

@@ -226,6 +226,16 @@ export function pageEventsOf(page: Page): Promise<PageEventRecord[]> {
   return page.evaluate(() => window.__e2e!.pageEvents.map((e) => ({ ...e })))
 }
 
+/** The tab pages start-up preloads behind the home tab. */
+export const PRELOADED_TABS = ['pages/torv/course/index/index', 'pages/torv/study/index/index', 'pages/torv/exam/index/index', 'pages/torv/my/index/index']
+
+/** Resolves once start-up has loaded every other tab page (and so sent their first requests). */
+export async function tabsPreloaded(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await pageEventsOf(page)).filter((e) => e.event === 'onLoad' && PRELOADED_TABS.includes(e.route)).length, { timeout: 10_000 })
+    .toBe(PRELOADED_TABS.length)
+}
+
 /** The built-in exam as chosen, with its first subject current: what every start after the first finds. */
 export const CHOSEN_EXAM = {
   id: 211,

@@ -27,6 +27,8 @@ test('the first start registers the device once as an anonymous user; a reload s
   expect(String(sent.headers.sscc)).toMatch(/^[0-9a-f]{32}$/)
   expect(sent.headers).not.toHaveProperty('vutk')
 
+  // Once the reply is kept, a reload has nothing to register (before, it rightly would again).
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('htkd.app:ANONYMOUS_ID')), soon).not.toBeNull()
   await page.reload()
   await app.waitForApp()
   // Give a second registration, if any, time to arrive.

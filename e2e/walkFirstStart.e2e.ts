@@ -14,11 +14,12 @@ const HOME = 'pages/torv/main/index/index'
 const CHOOSE_PAGE = 'pages/torv/main/chooseExam/chooseExam'
 const SHELL_TEXT = '内容即将上线，敬请期待'
 /** Each tab's path, the title it names itself by (and where), and a text of its own. */
-const TABS: { path: string; title: string; titleAt?: string; text: string }[] = [
+const TABS: { path: string; title: string; titleAt?: string; text: string; notice?: boolean }[] = [
   { path: 'pages/torv/course/index/index', title: '通关课', text: SHELL_TEXT },
   { path: 'pages/torv/study/index/index', title: '学习中心', text: SHELL_TEXT },
   // The question-bank tab heads itself with the exam's name; its title is for screen readers.
-  { path: 'pages/torv/exam/index/index', title: '题库', titleAt: '.bank-tab__heading', text: '开通会员获取更多权益' },
+  // Its update notice opens on the first show of a new exam.
+  { path: 'pages/torv/exam/index/index', title: '题库', titleAt: '.bank-tab__heading', text: '开通会员获取更多权益', notice: true },
   { path: 'pages/torv/my/index/index', title: '我的', text: '登录/注册' },
 ]
 const SEAT_PATH = `/${apiPaths.Comm.LOAD_CONTENT}`
@@ -180,6 +181,12 @@ async function walk(phone: Phone): Promise<void> {
     expect((await shown.locator(tab.titleAt ?? '.page-frame__title').textContent())?.trim()).toBe(tab.title)
     await expect.poll(() => isVisible(shown.getByText(tab.text, { exact: true })), soon).toBe(true)
     expect(await isVisible(shown.locator('.tab-bar'))).toBe(true)
+    if (tab.notice) {
+      const notice = page.locator('[data-pop="notice"]')
+      await expect.poll(() => isVisible(notice), soon).toBe(true)
+      await notice.getByText('我知道了', { exact: true }).tap()
+      await expect.poll(() => isVisible(notice), soon).toBe(false)
+    }
   }
   await switchTab(page, HOME)
   expect(await isVisible(home.locator('[data-block="products"]'))).toBe(true)

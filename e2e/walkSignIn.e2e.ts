@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import accounts from '../standin/fixtures/login/accounts.json'
-import { CHOSEN_EXAM, routes, toasts, topPage, useApp, type Phone } from './harness'
+import { CHOSEN_EXAM, routes, tabsPreloaded, toasts, topPage, useApp, type Phone } from './harness'
 import { SMS_PAGE, agree, smsSignIn } from './signInSteps'
 
 const app = useApp()
@@ -183,8 +183,10 @@ async function demoUser(): Promise<Record<string, unknown>> {
       const info = await topPage(page, INFO_PAGE)
       const nickRow = info.locator('[data-row="nickName"] .info__value')
       await expect.poll(() => nickRow.innerText(), soon).toBe(ACCOUNT.nickName)
-      // Start-up's requests have had their answers, with the session still live.
+      // Start-up's requests, the preloaded tab pages' among them, have had their answers, with the
+      // session still live.
       await expect.poll(async () => (await app.standinRequests()).some((r) => r.path === ANONYMOUS_USER), soon).toBe(true)
+      await tabsPreloaded(page)
       await page.waitForLoadState('networkidle')
 
       const expired = await fetch(new URL('__standin/sessions/expire', app.baseUrl), { method: 'POST' })

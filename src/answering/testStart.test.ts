@@ -186,6 +186,22 @@ describe('test start: permission', () => {
   })
 })
 
+describe('test start: what the permission hands back', () => {
+  it.each([
+    { name: 'allowed', reply: ALLOWED({ stuClassifyId: '77' }), allowedCalls: 1 },
+    { name: 'refused', reply: { resultCode: 'SUCCESS', model: { auth: 'N', skuId: '', stuClassifyId: '77' } } as ApiResult, allowedCalls: 0 },
+  ])('$name: the answer\'s class is taken, and the page hears of an allowed start only', async ({ reply, allowedCalls }) => {
+    const onAllowed = vi.fn()
+    const { state } = await run({
+      choices: { order: 'noLog', restart: 'practice', takeAuthStuClassify: true, stuClassify: 'own', onAllowed },
+      state: { stuClassifyId: 'old' },
+      replies: { 'Exam.CHECK_ZUOTI': reply, 'Exam.ZUOTI_STARTEXAM': STARTED },
+    })
+    expect(state.stuClassifyId).toBe('77')
+    expect(onAllowed).toHaveBeenCalledTimes(allowedCalls)
+  })
+})
+
 describe('test start: a new log', () => {
   it.each<{ name: string; reply: RestReply; toast: string }>([
     { name: 'a refusal', reply: { resultCode: 'ERROR', resultMsg: '试卷已下架' }, toast: '试卷已下架' },

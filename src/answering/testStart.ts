@@ -51,8 +51,10 @@ export interface TestStartChoices {
   restartWithoutLog?: RestartWay
   /** The `stuClassifyId` sent and linked: the chosen exam's sub-class ("exam", the default) or the page's own field ("own"). */
   stuClassify?: 'exam' | 'own'
-  /** The permission's `stuClassifyId` becomes the page's. */
+  /** The permission's `stuClassifyId` becomes the page's, allowed or not. */
   takeAuthStuClassify?: boolean
+  /** Called once the permission allows the start, before the sequence goes on. */
+  onAllowed?: () => void
   /** Knowledge-point starts: `sectionId` follows the test log and goes into the link. */
   withSectionId?: boolean
   /** Opened from the test records: the link carries `isFromTestList`. */
@@ -115,13 +117,14 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
   function checkPow(next: () => void): void {
     examHelper.isQuestPow({ classifyId: '', paperId: state.tcId, paperType: state.paperType }, (allowed, auth: ZuotiAuth) => {
       state.skuId = auth.skuId ?? ''
+      if (choices.takeAuthStuClassify) state.stuClassifyId = auth.stuClassifyId ?? ''
       if (!allowed) {
         openTip()
         return
       }
       powChecked = true
       state.examKey = scalarText(auth.key)
-      if (choices.takeAuthStuClassify) state.stuClassifyId = auth.stuClassifyId ?? ''
+      choices.onAllowed?.()
       next()
     })
   }
@@ -241,6 +244,12 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
     else checkPow(() => openTest(3))
   }
 
+  /** Modes 1 and 2: the page's log, or a new one; mode 3 opens at once. */
+  function goTo(mode: 1 | 2 | 3): void {
+    if (mode === 3) openTest(3)
+    else startIn(mode)
+  }
+
   /** The start dialog's answer. */
   function answer(value: StartAnswer | string): void {
     if (value === 'continue') keep()
@@ -249,7 +258,7 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
     else if (value === 'exam') startIn(1)
   }
 
-  return { start, review, answer }
+  return { start, review, answer, goTo, newLog }
 }
 
 export type TestStart = ReturnType<typeof createTestStart>

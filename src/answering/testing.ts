@@ -1,6 +1,8 @@
 // Test helpers of the answering page: a finger swiping across its question area, replies held
 // back, the page on top, what it shows and taps on it.
+import { vi } from 'vitest'
 import { restPath, type RestKey, type TestApp } from '../core/testing'
+import { userCache } from '../core/userCache'
 
 /** A swipe from right to left across the page's question area: the next question. */
 export function swipeToNext(page: Element, y = 100): void {
@@ -70,4 +72,30 @@ export function footer(root: HTMLElement): string[] {
   return [...root.querySelectorAll<HTMLElement>('.test-page__footer > button')]
     .filter((b) => isShown(b, root) && !b.classList.contains('test-page__foot-btn--hidden'))
     .map((b) => (b.classList.contains('test-page__timer') ? 'timer' : (b.textContent ?? '').trim()))
+}
+
+/** A signed-in user with exam 211 chosen and `subject` its current sub-class, as a test start needs. */
+export function signedInAt(subject: string): void {
+  userCache.setUserInfo({ id: 7, token: 'tk-7' })
+  userCache.setExamClass({ id: 211, classifyId: '1:109:238:', tClassList: [{ id: 11, classifyId: subject, name: '科目一', subjectCode: 'S1' }] }, 0, true)
+}
+
+/** The requests to `keys` in the order they went out. */
+export function sentInOrder(app: TestApp, keys: readonly RestKey[]): RestKey[] {
+  const paths = keys.map((key) => [key, `/${restPath(key)}`] as const)
+  return app.platform.http.log.flatMap((req) => paths.filter(([, p]) => req.url.split('?')[0].endsWith(p)).map(([key]) => key))
+}
+
+/** A starting page's dialogs and prompt: each dialog opened is answered with the next of `answers`. */
+export function dialogHost(answers: string[], answer: (choice: string) => void) {
+  const popups: string[] = []
+  const host = {
+    openPopup: vi.fn((type: string) => {
+      popups.push(type)
+      const next = answers.shift()
+      if (next) void Promise.resolve().then(() => answer(next))
+    }),
+    openTip: vi.fn(),
+  }
+  return { host, popups }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { route } from '../core/route'
-import { createTestApp, restPath, type RestKey, type RestReply, type TestApp } from '../core/testing'
+import { createTestApp, type RestKey, type RestReply, type TestApp } from '../core/testing'
+import { dialogHost, sentInOrder, signedInAt } from '../answering/testing'
 import type { ApiResult } from '../core/types'
 import { userCache } from '../core/userCache'
 import { NETWORK_ERROR, type TestStartState } from '../answering/testStart'
@@ -32,8 +33,7 @@ let toUrl: MockInstance<typeof route.toUrl>
 
 beforeEach(() => {
   app = createTestApp()
-  userCache.setUserInfo({ id: 7, token: 'tk-7' })
-  userCache.setExamClass({ id: 211, classifyId: '1:109:238:', tClassList: [{ id: 11, classifyId: SUBJECT, name: '科目一', subjectCode: 'S1' }] }, 0, true)
+  signedInAt(SUBJECT)
   toUrl = vi.spyOn(route, 'toUrl').mockImplementation(() => undefined)
 })
 
@@ -53,22 +53,13 @@ interface Run {
 async function run({ section, replies, answers = [], analysis = false, options }: Run) {
   for (const [key, reply] of Object.entries(replies)) app.rest.on(key as RestKey, reply)
   const state: TestStartState = { tcId: '', paperTitle: '', paperType: 'Section', testLogId: 'stale', examType: '', examKey: '', skuId: 0, sectionId: '', stuClassifyId: '' }
-  const popups: string[] = []
-  const host = {
-    openPopup: vi.fn((type: string) => {
-      popups.push(type)
-      const next = answers.shift()
-      if (next) void Promise.resolve().then(() => start.answer(next))
-    }),
-    openTip: vi.fn(),
-  }
+  const { host, popups } = dialogHost(answers, (choice) => start.answer(choice))
   const start = createSectionStart(state, host, options)
   if (analysis) start.analysis(section)
   else start.practice(section)
   await app.settle()
   // The sequence's requests in the order they went out.
-  const paths = KEYS.map((key) => [key, `/${restPath(key)}`] as const)
-  const order = app.platform.http.log.flatMap((req) => paths.filter(([, p]) => req.url.split('?')[0].endsWith(p)).map(([key]) => key))
+  const order = sentInOrder(app, KEYS)
   const links = toUrl.mock.calls.map(([link]) => String(link))
   return { state, popups, host, order, links }
 }

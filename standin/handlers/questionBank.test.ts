@@ -170,8 +170,9 @@ describe('the expiry tip and the member products', () => {
     expect((await post(P.day5Tip, { classifyId: TIP_EXAM })).resultCode).toBe('NOT_LOGON')
   })
 
-  it('offers a member SKU for the sub-classes of the tip exam only', async () => {
-    expect((await post(P.memberSku, { classifyId: BASICS, querySku: 'Y' })).model).toEqual({ jjskuId: MEMBER_SKU_ID })
+  it('offers a member SKU for the sub-classes of the tip exam only, the member course with the first one\'s', async () => {
+    expect((await post(P.memberSku, { classifyId: BASICS, querySku: 'Y' })).model).toMatchObject({ jjskuId: MEMBER_SKU_ID, skuId: 30401, courseList: [{ courseId: 7600 }] })
+    expect((await post(P.memberSku, { classifyId: LAW, querySku: 'Y' })).model).toEqual({ jjskuId: MEMBER_SKU_ID })
     expect((await post(P.memberSku, { classifyId: '1:109:305:306:', querySku: 'Y' })).model).toEqual({})
     expect(await post(P.memberSku, { classifyId: '', querySku: 'Y' })).toEqual({ resultCode: 'FAIL', resultMsg: '缺少分类' })
   })

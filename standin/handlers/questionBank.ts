@@ -1,14 +1,17 @@
 // The question-bank tab: the statistics of a sub-class, its classic-question, past-paper and
 // daily-practice lists (fixtures/questionBank/papers.json; each row's progress is the seeded log
 // of answering.ts, and its tests run over the main paper's questions), the membership expiry tip,
-// the member SKU of a sub-class and the introductions of the member products.
+// the member SKU of a sub-class with its member course (fixtures/memberCourse/course.json, the
+// rest of it in memberCourse.ts) and the details of the member products.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { apiPaths } from '../../src/core/apiPaths'
 import type { HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
+import { pngUrl } from './adSeats'
 import { fail, fieldsOf, text, userStore } from './login'
+import { lessonTree, readMemberCourse } from './memberCourse'
 
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
 
@@ -136,6 +139,13 @@ function registerQuestionBank(registry: StandinRegistry, now: () => number): voi
     { classifyId: string; subjects: { classifyId: string }[] }
   >
   const tipSubjects = new Set(Object.values(subjects).find((e) => e.classifyId === TIP_EXAM)?.subjects.map((s) => s.classifyId) ?? [])
+  const course = readMemberCourse()
+  /** The member course of its one sub-class, as the member SKU reply carries it. */
+  const courseReply = {
+    ...course.sku,
+    cid: course.sku.courseId,
+    courseList: [{ courseId: course.sku.courseId, courseName: course.sku.productName, courseItemList: lessonTree(course) }],
+  }
 
   /** A page of a list (`page`, `pageSize`), rows of the one sub-class with lists only. */
   function listReply(body: Record<string, unknown>, type: BankListType) {
@@ -183,11 +193,17 @@ function registerQuestionBank(registry: StandinRegistry, now: () => number): voi
   registry.post(BANK_PATHS.memberSku, (req) => {
     const classifyId = str(fieldsOf(req.body).classifyId)
     if (classifyId === '') return NO_CLASSIFY
-    return ok(tipSubjects.has(classifyId) ? { jjskuId: MEMBER_SKU_ID } : {})
+    if (!tipSubjects.has(classifyId)) return ok({})
+    return ok(classifyId === course.classifyId ? { jjskuId: MEMBER_SKU_ID, ...courseReply } : { jjskuId: MEMBER_SKU_ID })
   })
 
   registry.post(BANK_PATHS.productDetail, (req) => {
     const skuId = Number(str(fieldsOf(req.body).skuId))
+    if (skuId === course.sku.skuId) {
+      // The course: its teachers and banner pictures, no intro video.
+      const product = { productName: course.sku.productName, bannerUrl: course.banners.map((name) => pngUrl(req.origin, name)).join(','), videoUrl: '' }
+      return ok({ skuId, teachers: course.teachers.map((showName) => ({ showName })), product, productSku: { skuId, mBanner: '' } })
+    }
     if (!Object.hasOwn(DETAILS, skuId)) return fail('商品不存在')
     return ok({ skuId, appDetail: DETAILS[skuId] })
   })

@@ -102,6 +102,7 @@ describe('the knowledge-point tree', () => {
   it.each([
     { id: 81100, workedRightRate: 67, workedRate: '60' },
     { id: 81200, workedRightRate: 75, workedRate: '100' },
+    { id: 81120, workedRightRate: 25, workedRate: '40' },
     { id: 81122, workedRightRate: 0, workedRate: '0' },
     { id: 81230, workedRightRate: 0, workedRate: '0' },
   ])('gives $id the rates of its counters', async ({ id, workedRightRate, workedRate }) => {
@@ -130,6 +131,14 @@ describe('the knowledge-point tree', () => {
     const { reply, nodes } = await tree(classifyId, type)
     expect(reply.extraDataMap).toEqual(stat)
     expect(nodes.reduce((s, n) => s + n.sectionTotalNum, 0)).toBe(stat.totalCount)
+  })
+
+  it('serves the home tab\'s block: chapters, and points of every button kind', async () => {
+    const { nodes } = await tree(BASICS)
+    expect(nodes.length).toBeGreaterThanOrEqual(2)
+    const rates = flat(nodes).map((x) => x.node.workedRate)
+    expect(rates.length).toBeGreaterThanOrEqual(5)
+    for (const rate of ['0', '100', '40']) expect(rates, rate).toContain(rate)
   })
 
   it.each(['1:109:241:254:', 'x', ''])('answers the sub-class "%s" without a tree with an empty list', async (classifyId) => {
@@ -176,6 +185,15 @@ describe('section tests', () => {
       const expected = id === REFUSED_SECTION_ID ? { auth: 'N', key: '', skuId: '', stuClassifyId: '' } : { auth: 'Y', key: keyOf(id), skuId: String(MEMBER_SKUS['204413=204546']), stuClassifyId: classifyId }
       expect(model, id).toEqual(expected)
     }
+  })
+
+  it('refuses a permission check on demand, once, and allows the next one again', async () => {
+    const token = await demo()
+    const check = () => post(A.checkZuoti, { classifyId: '', paperId: IN_PROGRESS, paperType: 'Section' }, token)
+    const fault = await app.inject({ method: 'POST', url: '/__standin/faults', payload: { path: A.checkZuoti, kind: 'refuse', resultMsg: '' } })
+    expect(fault.statusCode).toBe(204)
+    expect(await check()).toEqual({ resultCode: 'FAIL', resultMsg: '' })
+    expect((await check()).model).toMatchObject({ auth: 'Y', skuId: '30001', stuClassifyId: BASICS })
   })
 
   it('reports the seeded unfinished log of one unworked section only', async () => {

@@ -109,8 +109,8 @@ export function emitPageShow(app: TestApp, path: PagePath): void {
 
 /**
  * Answers what the home tab asks on its first show as a quiet service would: the sub-classes of
- * the chosen exam, no unsigned agreement, no notice, no purchase, no advertisement and empty
- * recommendation blocks.
+ * the chosen exam, no unsigned agreement, no notice, no purchase, no advertisement, empty
+ * recommendation blocks and an empty immersion block.
  * Call it before the app mounts (the home tab is the entry page); a test's own later script of
  * a key wins.
  */
@@ -132,4 +132,7 @@ export function answerHomeTab(app: TestApp): void {
   app.rest.on('Home.MAJIABSEAT', ok([]))
   app.rest.on('Home.TAG_PRODUCT_LIST', ok({ datas: [], totalPages: 0 }))
   app.rest.on('Home.LOAD_LANMU_ARTICLE_PAGE', ok({ datas: [], totalPages: 0 }))
+  // The immersion block: no knowledge points, no member course.
+  app.rest.on('Exam.SECTION_DATALIST', { ...ok([]), extraDataMap: {} })
+  app.rest.on('Home.HOME_MEMBER_SKU', ok({}))
 }

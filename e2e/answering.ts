@@ -1,5 +1,5 @@
-// Browser-test helpers of the answering page: a fresh user signed in with an exam chosen,
-// and swipes as a finger makes them.
+// Browser-test helpers: a fresh user signed in with an exam chosen, swipes as a finger makes
+// them, the pages the app asks for, taps clear of the floating controls.
 import type { Locator, Page } from 'playwright-core'
 import { apiPaths } from '../src/core/apiPaths'
 import accounts from '../standin/fixtures/login/accounts.json'
@@ -94,3 +94,26 @@ export async function position(el: Locator): Promise<string | undefined> {
 
 /** A field of a logged request's form body, as text. */
 export const bodyField = (r: LoggedRequest, field: string): string => String((r.body as Record<string, unknown> | undefined)?.[field] ?? '')
+
+/** Records the pages the app asks the page stack to open on top, whether or not they open. */
+export async function spyOnNavigation(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const pages = window.__e2e!.pages
+    const open = pages.navigateTo.bind(pages)
+    const seen = window as unknown as { __asked: string[] }
+    seen.__asked = []
+    pages.navigateTo = (url, ...rest) => {
+      seen.__asked.push(url)
+      return open(url, ...rest)
+    }
+  })
+}
+
+/** The pages asked for since `spyOnNavigation`. */
+export const askedPages = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)
+
+/** Taps a control after scrolling it to the middle of the screen, clear of the floating controls. */
+export async function tapCentred(control: Locator): Promise<void> {
+  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await control.tap()
+}

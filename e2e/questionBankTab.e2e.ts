@@ -15,7 +15,7 @@ import { UPDATE_NOTICE } from '../standin/handlers/adSeats'
 import type { LoggedEvent } from '../standin/handlers/eventLog'
 import { readBankPapers } from '../standin/handlers/questionBank'
 import type { LoggedRequest } from '../standin/server'
-import { bodyField, signedInWithExam } from './answering'
+import { askedPages, bodyField, signedInWithExam, spyOnNavigation, tapCentred } from './answering'
 import { CHOSEN_EXAM, isVisible, top, topPage, useApp, withStored } from './harness'
 import { SMS_PAGE } from './signInSteps'
 
@@ -60,27 +60,8 @@ async function settledPopup(content: Locator): Promise<void> {
   await expect.poll(() => wrapper.getAttribute('class'), soon).not.toMatch(/-(enter|leave)-active/)
 }
 
-/** Records the pages the app asks the page stack to open on top, whether or not they open. */
-async function spyOnNavigation(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const pages = window.__e2e!.pages
-    const open = pages.navigateTo.bind(pages)
-    const seen = window as unknown as { __asked: string[] }
-    seen.__asked = []
-    pages.navigateTo = (url, ...rest) => {
-      seen.__asked.push(url)
-      return open(url, ...rest)
-    }
-  })
-}
 
-const askedPages = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)
 
-/** Taps a control after scrolling it to the middle of the screen, clear of the floating controls. */
-async function tapCentred(control: Locator): Promise<void> {
-  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-  await control.tap()
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(LOOKS, { recursive: true })

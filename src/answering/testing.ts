@@ -2,6 +2,7 @@
 // back, the page on top, what it shows and taps on it.
 import { vi } from 'vitest'
 import { restPath, type RestKey, type TestApp } from '../core/testing'
+import type { ApiResult } from '../core/types'
 import { userCache } from '../core/userCache'
 
 /** A swipe from right to left across the page's question area: the next question. */
@@ -73,6 +74,13 @@ export function footer(root: HTMLElement): string[] {
     .filter((b) => isShown(b, root) && !b.classList.contains('test-page__foot-btn--hidden'))
     .map((b) => (b.classList.contains('test-page__timer') ? 'timer' : (b.textContent ?? '').trim()))
 }
+
+/** The sub-class the start tests choose. */
+export const START_SUBJECT = '1:109:238:11:'
+/** `Exam.LOAD_TEST_STATUS` without an unfinished log. */
+export const NO_LOG: ApiResult = { resultCode: 'SUCCESS', model: {} }
+/** `Exam.ZUOTI_STARTEXAM` with a new log. */
+export const STARTED: ApiResult = { resultCode: 'SUCCESS', model: { testLogId: 'N9' } }
 
 /** A signed-in user with exam 211 chosen and `subject` its current sub-class, as a test start needs. */
 export function signedInAt(subject: string): void {

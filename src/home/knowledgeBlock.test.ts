@@ -2,19 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act } from '../core/act'
 import { route } from '../core/route'
 import { createTestApp, type RestKey, type RestReply, type TestApp } from '../core/testing'
-import { dialogHost, sentInOrder, signedInAt } from '../answering/testing'
+import { NO_LOG, START_SUBJECT as SUBJECT, STARTED, dialogHost, sentInOrder, signedInAt } from '../answering/testing'
 import type { ApiResult } from '../core/types'
 import { userCache } from '../core/userCache'
 import { NETWORK_ERROR } from '../answering/testStart'
 import type { SectionNode } from '../question-bank/types'
 import { createKnowledgeBlock, loreButtons, loreStatTexts, newKnowledgeState, type KnowledgeBlockState } from './knowledgeBlock'
 
-const SUBJECT = '1:109:238:11:'
 const ALLOWED = (skuId: string | number = ''): ApiResult => ({ resultCode: 'SUCCESS', model: { auth: 'Y', key: 'EK', skuId, stuClassifyId: '42' } })
 const REFUSED: ApiResult = { resultCode: 'SUCCESS', model: { auth: 'N', skuId: '7', stuClassifyId: '43' } }
-const NO_LOG: ApiResult = { resultCode: 'SUCCESS', model: {} }
 const FOUND: ApiResult = { resultCode: 'SUCCESS', model: { dataId: '301', testLogId: 'L8', testModel: 'Exercise' } }
-const STARTED: ApiResult = { resultCode: 'SUCCESS', model: { testLogId: 'N9' } }
 const KEPT: ApiResult = { resultCode: 'SUCCESS', model: { data: 'K5' } }
 const KEYS: RestKey[] = ['Exam.CHECK_ZUOTI', 'Exam.LOAD_TEST_STATUS', 'Exam.SECTION_KEEP', 'Exam.ZUOTI_STARTEXAM']
 const TITLE = '套期保值 & 基差#1 100%'

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { route } from '../core/route'
 import { createTestApp, type RestKey, type RestReply, type TestApp } from '../core/testing'
-import { dialogHost, sentInOrder, signedInAt } from '../answering/testing'
+import { NO_LOG, START_SUBJECT as SUBJECT, STARTED, dialogHost, sentInOrder, signedInAt } from '../answering/testing'
 import type { ApiResult } from '../core/types'
 import { userCache } from '../core/userCache'
 import { NETWORK_ERROR } from '../answering/testStart'
 import { createBankStart, type BankStart, type BankStartState } from './bankStart'
 import type { MenuEntry, Paper, SectionNode } from './types'
 
-const SUBJECT = '1:109:238:11:'
 const TITLE = '2024年真题 A&B #1 100%'
 const ALLOWED = (skuId: string | number = ''): ApiResult => ({ resultCode: 'SUCCESS', model: { auth: 'Y', key: 'EK', skuId } })
 const REFUSED: ApiResult = { resultCode: 'SUCCESS', model: { auth: 'N', skuId: '' } }
-const NO_LOG: ApiResult = { resultCode: 'SUCCESS', model: {} }
 const LOG = (testModel: string): ApiResult => ({ resultCode: 'SUCCESS', model: { dataId: 'P1', testLogId: 'T5', testModel } })
-const STARTED: ApiResult = { resultCode: 'SUCCESS', model: { testLogId: 'N9' } }
 const KEPT: ApiResult = { resultCode: 'SUCCESS' }
 const SECTION_KEPT: ApiResult = { resultCode: 'SUCCESS', model: { data: 'K5' } }
 const KEYS: RestKey[] = [

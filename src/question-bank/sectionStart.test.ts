@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { route } from '../core/route'
 import { createTestApp, type RestKey, type RestReply, type TestApp } from '../core/testing'
-import { dialogHost, sentInOrder, signedInAt } from '../answering/testing'
+import { NO_LOG, START_SUBJECT as SUBJECT, STARTED, dialogHost, sentInOrder, signedInAt } from '../answering/testing'
 import type { ApiResult } from '../core/types'
 import { userCache } from '../core/userCache'
 import { NETWORK_ERROR, type TestStartState } from '../answering/testStart'
 import { analysisOffered, createSectionStart, inProgress, rightRateText, type SectionStartOptions } from './sectionStart'
 import type { SectionNode } from './types'
 
-const SUBJECT = '1:109:238:11:'
 const ALLOWED = (skuId: string | number = ''): ApiResult => ({ resultCode: 'SUCCESS', model: { auth: 'Y', key: 'EK', skuId } })
 const REFUSED: ApiResult = { resultCode: 'SUCCESS', model: { auth: 'N', skuId: '' } }
-const NO_LOG: ApiResult = { resultCode: 'SUCCESS', model: {} }
 const FOUND: ApiResult = { resultCode: 'SUCCESS', model: { dataId: '301', testLogId: 'L8', testModel: 'Exercise' } }
-const STARTED: ApiResult = { resultCode: 'SUCCESS', model: { testLogId: 'N9' } }
 const KEPT: ApiResult = { resultCode: 'SUCCESS', model: { data: 'K5', workStCnt: 5 } }
 const KEYS: RestKey[] = ['Exam.CHECK_ZUOTI', 'Exam.LOAD_TEST_STATUS', 'Exam.SECTION_KEEP', 'Exam.ZUOTI_STARTEXAM']
 

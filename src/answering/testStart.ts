@@ -29,9 +29,10 @@ export interface TestStartState {
 
 /**
  * "permission": permission, then the unfinished log; "log": the unfinished log first, the
- * permission just before a new log; "noLog": permission, then a new log at once.
+ * permission just before a new log; "noLog": permission, then a new log at once; "ownLog":
+ * permission, then the continue dialog for the page's own unfinished log (`testLogId`).
  */
-export type StartOrder = 'permission' | 'log' | 'noLog'
+export type StartOrder = 'permission' | 'log' | 'noLog' | 'ownLog'
 
 /** Starting again: the paper's practice page, practice at once, or the mode dialog. */
 export type RestartWay = 'practicePage' | 'practice' | 'askMode'
@@ -63,6 +64,11 @@ export interface TestStartChoices {
   noPrivilegeTip?: boolean
   /** For `Section` and `HighlyExam`: the entry's progress, which may show an unfinished pass at once. */
   sectionProgress?: SectionProgress
+  /**
+   * A kept paper log reopens in the mode its unfinished-log status names when that status is of
+   * the same log; mode 2 otherwise. For pages that do not know the log's `examType`.
+   */
+  askKeptMode?: boolean
   /** The analysis asks the permission first (the default); false: mode 3 at once. */
   reviewPermission?: boolean
   /** The wrong-question book's chosen sections (joined by commas) and question count. */
@@ -165,6 +171,15 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
     }
     examHelper.doExamKeep({ testLogId: state.testLogId }, (ok, reply) => {
       if (!ok) return keepFailed(reply)
+      if (choices.askKeptMode) askModeThenOpen()
+      else openTest(state.examType === 'Exam' ? 1 : 2)
+    })
+  }
+
+  function askModeThenOpen(): void {
+    examHelper.loadZuoTiLog({ dataId: state.tcId, paperType: state.paperType }, (status: TestStatus | undefined) => {
+      const same = status !== undefined && hasValue(status.testLogId) && scalarText(status.testLogId) === scalarText(state.testLogId)
+      state.examType = same ? scalarText(status.testModel) : ''
       openTest(state.examType === 'Exam' ? 1 : 2)
     })
   }
@@ -233,6 +248,7 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
     if (!userCache.isLoginSync(true)) return
     if (choices.order === 'log') findLog()
     else if (choices.order === 'permission') checkPow(findLog)
+    else if (choices.order === 'ownLog') checkPow(() => host.openPopup('exam-continue'))
     else checkPow(restart)
   }
 

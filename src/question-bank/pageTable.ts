@@ -23,7 +23,7 @@ export const questionBankPages = pageTable('question-bank', [
   web(107, 'sub/my_exam/main/correctInfo/correctInfo'),
   web(108, 'sub/my_exam/main/correctList/correctList', listRefresh),
   web(109, 'sub/my_exam/main/noteList/noteList', listRefresh),
-  web(110, 'sub/my_exam/main/testList/testList', listRefresh),
+  web(110, 'sub/my_exam/main/testList/testList', { ...listRefresh, load: () => import('./pages/TestListPage.vue') }),
   web(111, 'sub/my_exam/main/wrongList/wrongList', listRefresh),
   web(112, 'sub/my_exam/main/ideaList/ideaList', listRefresh),
 ])

@@ -10,18 +10,21 @@ import {
   ANSWERING_PATHS as P,
   AUTH_SKU_PATH,
   CHAPTER_LOG_ID,
+  MEMBER_SKUS,
   PRACTICE_LOG_ID,
   SEEDED_TEST_REST,
   TEST_LOG_ID,
   createAnswering,
   keyOf,
   readChapterPaper,
+  readHistory,
   readPaper,
   type ErrorReport,
   type KnowledgeNode,
 } from './answering'
 import { apiPaths } from '../../src/core/apiPaths'
 import registerLogin, { LOGIN_PATHS } from './login'
+import { readBankPapers } from './questionBank'
 import accounts from '../fixtures/login/accounts.json'
 
 type Model = Record<string, unknown>
@@ -938,5 +941,195 @@ describe('the chapter practice', () => {
     expect(await objective({ testLogId: CHAPTER_LOG_ID, stId: shut.id, myAnswer: shut.answerArray }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '暂无权限，请先开通' })
     expect((await objective({ testLogId: CHAPTER_LOG_ID, stId: open.id, myAnswer: open.answerArray }, token)).model).toEqual({ isRight: 'Y' })
     expect(cells(await card(token, CHAPTER_LOG_ID)).map((x) => x.worked)).toEqual(['Y', 'N', 'N', 'N', 'N'])
+  })
+})
+
+const BASICS = '1:109:239:252:'
+const LAW = '1:109:240:253:'
+/** The seeded logs of every user, as the records list them under "全部": the fixed ones, then the older history. */
+const FIXED_IDS = ['90010', '90009', '90008', '90007', '90006', '90005', '90004', '90003', '90002', '90001']
+const HISTORY_IDS = readHistory().logs.map((l) => l.id)
+
+interface Row {
+  id: string
+  name: string
+  paperType: string
+  dataId: string
+  classifyId: string
+  testTypeName: string
+  paperScore: number
+  myScore: number
+  workState: string
+  endTime2S: string
+  modelDescp: string
+  usedTime2H: string
+  rightRate: number
+}
+const records = async (token: string, fields: Record<string, string | number | undefined> = {}) => {
+  const reply = await post(P.testLogs, { classifyId: BASICS, page: 1, limit: 50, testType: '', ...fields }, token)
+  expect(reply.resultCode).toBe('SUCCESS')
+  return reply.model as { datas: Row[]; totalPages: number }
+}
+const ids = async (token: string, fields: Record<string, string | number | undefined> = {}) => (await records(token, fields)).datas.map((r) => r.id)
+
+describe('the test records', () => {
+  it('list the seeded logs newest first, the history after the fixed seeds, more than a page of 20', async () => {
+    const token = await demo()
+    expect(await ids(token)).toEqual([...FIXED_IDS, ...HISTORY_IDS])
+    expect(HISTORY_IDS.length).toBeGreaterThanOrEqual(14)
+    const first = await records(token, { limit: undefined, page: undefined })
+    expect([first.datas.length, first.totalPages]).toEqual([20, 2])
+  })
+
+  it('put a log started now first and drop the unfinished logs it replaced, but not a handed-in one', async () => {
+    const token = await demo()
+    const done = await startLog(token, 'Exam', '6201')
+    await post(P.handIn, { testLogId: done, auto: 'N' }, token)
+    clock += 60_000
+    const fresh = await startLog(token, 'Exercise')
+    const list = await ids(token)
+    expect(list.slice(0, 2)).toEqual([fresh, done])
+    // The fresh start on paper 5001 replaced its unfinished 90001 and 90002; the handed-in log of 6201 stays.
+    expect(list).not.toContain(PRACTICE_LOG_ID)
+    expect(list).not.toContain(TEST_LOG_ID)
+    await startLog(token, 'Exam', '6201')
+    expect(await ids(token)).toContain(done)
+  })
+
+  it.each([
+    { testType: '64', want: ['90010', '90009', '90020', '90021'] },
+    { testType: '62', want: ['90003', '90011', '90012', '90013'] },
+    { testType: '63', want: ['90002', '90001', '90014', '90015', '90016'] },
+    { testType: '60', want: ['90008', '90007', '90017', '90018', '90019'] },
+    { testType: '504', want: ['90006', '90005', '90022', '90023', '90024'] },
+    { testType: '205590', want: [] },
+    { testType: '508', want: [] },
+  ])('filter by test type $testType', async ({ testType, want }) => {
+    expect(await ids(await demo(), { testType })).toEqual(want)
+  })
+
+  it('keep the knowledge-point logs under "全部" only, and each log to its sub-class', async () => {
+    const token = await demo()
+    const byType = new Set<string>()
+    for (const testType of ['64', '62', '63', '60', '205590', '504', '508']) for (const id of await ids(token, { testType })) byType.add(id)
+    const all = await ids(token)
+    expect(all.filter((id) => !byType.has(id))).toEqual(['90004'])
+
+    expect(await ids(token, { classifyId: LAW })).toEqual([])
+    const point = String((await post(P.sectionKeep, { sectionId: '82111', paperType: 'Section' }, token)).model?.data)
+    expect((await records(token, { classifyId: LAW })).datas).toMatchObject([
+      { id: point, name: '期货交易所的设立与组织', paperType: 'Section', dataId: '82111', classifyId: LAW, testTypeName: '知识点练习', workState: 'Run' },
+    ])
+    expect(await ids(token)).not.toContain(point)
+  })
+
+  it.each([
+    { fields: { page: 1, limit: 20 }, rows: 20, totalPages: 2, from: 0 },
+    { fields: { page: 2, limit: 20 }, rows: 4, totalPages: 2, from: 20 },
+    { fields: { page: 3, limit: 20 }, rows: 0, totalPages: 2, from: 24 },
+    { fields: { page: 3, limit: 8 }, rows: 8, totalPages: 3, from: 16 },
+    { fields: { page: 4, limit: 8 }, rows: 0, totalPages: 3, from: 24 },
+    { fields: { page: 1, limit: 500 }, rows: 24, totalPages: 1, from: 0 },
+    { fields: { page: 'x', limit: '-3' }, rows: 20, totalPages: 2, from: 0 },
+  ])('page by $fields', async ({ fields, rows, totalPages, from }) => {
+    const token = await demo()
+    const all = await ids(token)
+    const page = await records(token, fields)
+    expect(page.totalPages).toBe(totalPages)
+    expect(page.datas.map((r) => r.id)).toEqual(all.slice(from, from + rows))
+  })
+
+  it('give each row its figures: handed in, and unfinished', async () => {
+    const token = await demo()
+    clock = Date.UTC(2024, 4, 20, 2)
+    const logId = await startLog(token)
+    await objective({ testLogId: logId, stId: 7001, myAnswer: [['B']] }, token)
+    await objective({ testLogId: logId, stId: 7009, myAnswer: [['B']] }, token)
+    clock += 65 * 60_000 + 7_000
+    await post(P.handIn, { testLogId: logId, auto: 'N' }, token)
+    const [row] = (await records(token)).datas
+    expect(row).toEqual({
+      id: logId,
+      name: PAPER.name,
+      paperType: 'Analog',
+      dataId: PAPER_ID,
+      classifyId: BASICS,
+      testTypeName: '模拟试卷',
+      paperScore: 26,
+      myScore: 1,
+      workState: 'End',
+      endTime2S: '2024-05-20 11:05:07',
+      modelDescp: '测试模式',
+      usedTime2H: '01:05:07',
+      rightRate: 50,
+    })
+    const chapter = (await records(token, { testType: '62' })).datas.find((r) => r.id === CHAPTER_LOG_ID)
+    expect(chapter).toMatchObject({ name: CHAPTER_PAPER.name, myScore: 0, workState: 'Run', endTime2S: '', modelDescp: '练习模式', usedTime2H: '00:00:00', rightRate: 0 })
+  })
+
+  it('agree with the report of every handed-in row, and show the unfinished seeded test log as saved', async () => {
+    const token = await demo()
+    const { datas } = await records(token)
+    for (const row of datas.filter((r) => r.workState === 'End')) {
+      const db = (await post(P.report, { testLogId: row.id }, token)).model?.dbData as Model
+      expect([row.id, db.myScore, db.endTime2S]).toEqual([row.id, row.myScore, row.endTime2S])
+    }
+    expect(new Set(datas.filter((r) => r.myScore > 0).map((r) => r.myScore)).size).toBeGreaterThan(3)
+    expect(datas.find((r) => r.id === TEST_LOG_ID)).toMatchObject({ workState: 'Run', usedTime2H: '00:40:00', rightRate: 50, modelDescp: '测试模式' })
+  })
+
+  it.each([
+    { fields: { classifyId: '' }, resultMsg: '缺少分类' },
+    { fields: { testType: '99' }, resultMsg: '测试类型有误' },
+  ])('refuse a list with $fields', async ({ fields, resultMsg }) => {
+    expect(await post(P.testLogs, { classifyId: BASICS, page: 1, limit: 20, testType: '', ...fields }, await demo())).toEqual({ resultCode: 'FAIL', resultMsg })
+  })
+})
+
+describe('deleting test records', () => {
+  it('removes own logs, one or several, and every other key answers as for an unknown log', async () => {
+    const token = await demo()
+    expect(await post(P.testLogDelete, { pks: TEST_LOG_ID }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    expect(await post(P.testLogDelete, { pks: '90005, 90017' }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    const left = await ids(token)
+    expect(left).toHaveLength(21)
+    for (const id of [TEST_LOG_ID, '90005', '90017']) expect(left).not.toContain(id)
+
+    expect(await post(P.scantron, { srcId: TEST_LOG_ID, err: 'N' }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '测试记录不存在' })
+    expect(await post(P.keep, { testLogId: TEST_LOG_ID }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '测试记录不存在' })
+    expect(await post(P.report, { testLogId: '90005' }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '测试记录不存在' })
+    // The paper's unfinished log is now the older practice one.
+    expect((await post(P.testStatus, { dataId: PAPER_ID }, token)).model).toEqual({ dataId: PAPER_ID, testLogId: PRACTICE_LOG_ID, testModel: 'Exercise' })
+    // Another user keeps own seeded logs of the same ids.
+    expect(await ids(await tourist('device-records-b'))).toContain(TEST_LOG_ID)
+  })
+
+  it.each([
+    { what: "another user's log", pks: (other: string) => other },
+    { what: 'an unknown id', pks: () => '999' },
+    { what: 'an own log with an unknown one', pks: (other: string) => `90009,${other}` },
+    { what: 'nothing', pks: () => '' },
+    { what: 'a replaced unfinished log', pks: () => PRACTICE_LOG_ID },
+  ])('refuses $what and removes nothing', async ({ pks }) => {
+    const [token, b] = [await demo(), await tourist('device-records-c')]
+    const other = await startLog(b)
+    const fresh = await startLog(token)
+    const before = await ids(token)
+    expect(await post(P.testLogDelete, { pks: pks(other) }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '记录不存在' })
+    expect(await ids(token)).toEqual(before)
+    expect(before).toContain(fresh)
+    expect(await ids(b)).toContain(other)
+  })
+})
+
+describe('the permission of the list papers', () => {
+  const bank = readBankPapers().lists
+  it.each([
+    ...bank.MustScore.map((row) => ({ paperId: String(row.id), skuId: String(MEMBER_SKUS['204413=204594']) })),
+    ...[bank.ZhenTi[0], bank.DailyPractice[0]].map((row) => ({ paperId: String(row.id), skuId: '' })),
+    { paperId: '5003', skuId: '' },
+  ])('$paperId: skuId "$skuId"', async ({ paperId, skuId }) => {
+    const reply = await post(P.checkZuoti, { classifyId: '', paperId, paperType: '' }, await demo())
+    expect(reply.model).toEqual({ auth: 'Y', key: keyOf(paperId), skuId, stuClassifyId: BASICS })
   })
 })

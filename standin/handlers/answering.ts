@@ -11,6 +11,8 @@
 // The knowledge points' sections (sections.ts) are tested over the main paper's questions; one of
 // them is refused, and an unworked chapter has a seeded unfinished log. So are the papers of the
 // question-bank lists (questionBank.ts), each row's test-mode log seeded: handed in or saved.
+// The test records list a user's logs newest first; older handed-in ones are seeded from
+// fixtures/answering/history.json, a few on two more mock papers over the main paper's questions.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,7 +22,7 @@ import type { StandinRegistry } from '../server'
 import { wav } from '../sampleFiles'
 import { fail, fieldsOf, text, userStore } from './login'
 import { MEMBER_SKUS, readBankPapers } from './questionBank'
-import { OPEN_LOG_SECTION_ID, REFUSED_SECTION_ID, sectionClassifies } from './sections'
+import { OPEN_LOG_SECTION_ID, REFUSED_SECTION_ID, readSectionTrees, sectionClassifies, type SectionSource } from './sections'
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'answering')
 
@@ -51,6 +53,8 @@ export const ANSWERING_PATHS = {
   noteDelete: `/${apiPaths.Exam.STU_NOTE_DELETE}`,
   errorReport: `/${apiPaths.Exam.ADD_ERRFIX}`,
   videoInfo: `/${apiPaths.Exam.VIDEO_LOADINFO}`,
+  testLogs: `/${apiPaths.Exam.TESTLOG_LIST}`,
+  testLogDelete: `/${apiPaths.Exam.TESTLOG_DELETE}`,
   /** Pictures of the stems. */
   pictures: '/answering/pictures/*',
   /** Sounds of the listening questions. */
@@ -95,6 +99,32 @@ const MAX_NOTE = 2000
 const MAX_NOTES_PER_QUESTION = 100
 const MAX_REPORT = 2000
 const LOCKED = fail('暂无权限，请先开通')
+/** Rows of a test-records page: by default, at most. */
+const LOG_PAGE = 20
+const MAX_LOG_PAGE = 50
+const DAY_MS = 86_400_000
+/** The paper type of each test type of the records' filter. */
+const TEST_TYPES: Readonly<Record<string, string>> = {
+  '64': 'DailyPractice',
+  '62': 'AfterClassPractice',
+  '63': 'Analog',
+  '60': 'ZhenTi',
+  '205590': 'InClassPractice',
+  '504': 'MustScore',
+  '508': 'YaTi',
+}
+/** The tag of a log in the records, by paper type. */
+const TEST_TYPE_NAMES: Readonly<Record<string, string>> = {
+  Analog: '模拟试卷',
+  AfterClassPractice: '章节练习',
+  ZhenTi: '历年真题',
+  DailyPractice: '每日一练',
+  MustScore: '经典母题',
+  YaTi: '押题卷',
+  InClassPractice: '课堂练习',
+  Section: '知识点练习',
+  HighlyExam: '知识点练习',
+}
 
 export interface Question {
   id: number
@@ -161,6 +191,27 @@ export function readChapterPaper(): Paper {
   return JSON.parse(readFileSync(join(dataDir, 'chapter.json'), 'utf8')) as Paper
 }
 
+/** A handed-in log of the records' history: the first single-choice questions answered, right then wrong. */
+export interface HistoryLogSeed {
+  id: string
+  dataId: number
+  testModel: 'Exam' | 'Exercise'
+  /** Time used. */
+  minutes: number
+  right: number
+  wrong: number
+}
+
+/** The records' older logs (one day apart, the first the newest), and the mock papers they need besides 5001. */
+export interface History {
+  papers: { id: number; name: string; paperType: string }[]
+  logs: HistoryLogSeed[]
+}
+
+export function readHistory(): History {
+  return JSON.parse(readFileSync(join(dataDir, 'history.json'), 'utf8')) as History
+}
+
 /** One of a user's notes on a question. */
 export interface Note {
   id: number
@@ -213,6 +264,8 @@ interface TestLog {
   /** Replaced by a newer start of the same paper or section. */
   ended: boolean
   handedIn: HandIn | null
+  /** When it was started, ms. */
+  startedAt: number
 }
 
 export interface AnsweringOptions {
@@ -302,14 +355,32 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   /** The question-bank lists' papers, by list kind; their tests run over the main paper too. */
   const bank = readBankPapers()
   const bankPapers = Object.entries(bank.lists).flatMap(([type, rows]) => rows.map((row) => ({ ...row, paperType: type })))
+  /** The records' older logs and their extra mock papers, over the main paper too. */
+  const history = readHistory()
   /** The paper of each paper or section id. */
   const paperOfData = new Map<string, Paper>([
     [String(paper.id), paper],
     ...paper.sectionIds.map((id) => [String(id), paper] as const),
     ...[...sections.keys()].map((id) => [id, paper] as const),
     ...bankPapers.map((row) => [String(row.id), paper] as const),
+    ...history.papers.map((p) => [String(p.id), paper] as const),
     [String(chapter.id), chapter],
   ])
+  /** The name and paper type of the papers and sections other than the two papers'. */
+  const sectionNames = new Map<string, string>()
+  const nameSections = (nodes: SectionSource[]) => {
+    for (const n of nodes) {
+      sectionNames.set(String(n.id), n.name)
+      nameSections(n.children ?? [])
+    }
+  }
+  for (const t of readSectionTrees()) nameSections(t.tree)
+  const dataOf = new Map<string, { name: string; paperType: string }>([
+    ...[...sectionNames].map(([id, name]) => [id, { name, paperType: 'Section' }] as const),
+    ...[...bankPapers, ...history.papers].map((row) => [String(row.id), { name: row.name, paperType: row.paperType }] as const),
+  ])
+  /** The list papers of the classic questions, owned through their member product. */
+  const mustScoreIds = new Set(bankPapers.filter((row) => row.paperType === 'MustScore').map((row) => String(row.id)))
   /** The sub-class of each knowledge point and list paper. */
   const subClassOf = new Map([...sections, ...bankPapers.map((row) => [String(row.id), bank.classifyId] as const)])
   const dataIds = new Set(paperOfData.keys())
@@ -329,7 +400,19 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const paperOf = (log: TestLog) => paperOfData.get(log.dataId) ?? paper
 
   function seeded(): Map<string, TestLog> {
+    const seededAt = now()
     const answered = (q: Question, mine: string[][]): [number, Answer] => [q.id, { ...writtenNone(), myAnswerArray: mine, isRight: judge(q, mine) }]
+    // The first open single-choice questions of a paper: `right` of them answered by the key,
+    // the next `wrong` ones by another letter.
+    const answeredFirst = (p: Paper, right: number, wrong: number) =>
+      questionsOf(p)
+        .filter((q) => SINGLE_TYPES.has(q.stType) && q.answerArray?.length === 1 && !locked.has(q.id))
+        .slice(0, right + wrong)
+        .map((q, i) => {
+          const key = q.answerArray![0]
+          const other = Object.keys(q.questionMap![0]).find((l) => !key.includes(l))!
+          return answered(q, [i < right ? key : [other]])
+        })
     const log = (id: string, p: Paper, testModel: TestLog['testModel'], restMs: number, answers: [number, Answer][]): TestLog => ({
       id,
       dataId: String(p.id),
@@ -341,20 +424,28 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       since: null,
       ended: false,
       handedIn: null,
+      startedAt: seededAt,
     })
+    const scored = (made: TestLog) => questionsOf(paperOf(made)).reduce((sum, q) => sum + earned(made, q), 0)
     // A list paper's log: the first questions answered (right ones by the key, wrong ones by
     // another letter), then handed in after 20 minutes or saved for later 10 minutes in.
     const bankLog = (row: (typeof bankPapers)[number]): [string, TestLog] => {
       const seed = row.log!
-      const picked = questions.filter((q) => SINGLE_TYPES.has(q.stType) && q.answerArray?.length === 1).slice(0, seed.right + seed.wrong)
-      const answers = picked.map((q, i) => {
-        const key = q.answerArray![0]
-        const other = Object.keys(q.questionMap![0]).find((l) => !key.includes(l))!
-        return answered(q, [i < seed.right ? key : [other]])
-      })
       const usedMs = (seed.handedIn ? 20 : 10) * 60_000
+      const answers = answeredFirst(paper, seed.right, seed.wrong)
       const made: TestLog = { ...log(seed.id, paper, 'Exam', limitOf(paper) - usedMs, answers), dataId: String(row.id), paperType: row.paperType }
-      if (seed.handedIn) made.handedIn = { at: now(), usedMs, score: questions.reduce((sum, q) => sum + earned(made, q), 0) }
+      if (seed.handedIn) made.handedIn = { at: seededAt, usedMs, score: scored(made) }
+      return [seed.id, made]
+    }
+    // An older handed-in log: the n-th one started n days before the others.
+    const historyLog = (seed: HistoryLogSeed, n: number): [string, TestLog] => {
+      const dataId = String(seed.dataId)
+      const p = paperOfData.get(dataId)!
+      const usedMs = seed.minutes * 60_000
+      const paperType = dataOf.get(dataId)?.paperType ?? p.paperType
+      const made: TestLog = { ...log(seed.id, p, seed.testModel, limitOf(p) - usedMs, answeredFirst(p, seed.right, seed.wrong)), dataId, paperType }
+      made.startedAt = seededAt - n * DAY_MS
+      made.handedIn = { at: made.startedAt + usedMs, usedMs, score: scored(made) }
       return [seed.id, made]
     }
     return new Map([
@@ -363,6 +454,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       [CHAPTER_LOG_ID, log(CHAPTER_LOG_ID, chapter, 'Exercise', limitOf(chapter), [])],
       [SECTION_LOG_ID, { ...log(SECTION_LOG_ID, paper, 'Exercise', limitOf(paper), []), dataId: OPEN_LOG_SECTION_ID, paperType: 'Section' }],
       ...bankPapers.filter((row) => row.log).map(bankLog),
+      ...history.logs.map((seed, i) => historyLog(seed, i + 1)),
     ])
   }
 
@@ -439,8 +531,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     const paperId = text(user.body.paperId)
     const found = paperOfData.get(paperId)
     if (!found || paperId === REFUSED_SECTION_ID) return SUCCESS({ auth: 'N', key: '', skuId: '', stuClassifyId: '' })
-    // A knowledge point is owned through the member product of the knowledge points.
-    const skuId = sections.has(paperId) ? String(MEMBER_SKUS['204413=204546']) : ''
+    // A knowledge point is owned through the member product of the knowledge points, a classic
+    // question paper through that of the classic questions.
+    const skuId = sections.has(paperId) ? String(MEMBER_SKUS['204413=204546']) : mustScoreIds.has(paperId) ? String(MEMBER_SKUS['204413=204594']) : ''
     return SUCCESS({ auth: 'Y', key: keyOf(paperId), skuId, stuClassifyId: subClassOf.get(paperId) ?? found.classifyId })
   })
 
@@ -478,7 +571,19 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   function start(logs: Map<string, TestLog>, dataId: string, paperType: string, testModel: TestLog['testModel']): TestLog {
     lastId += 1
     const limitMs = limitOf(paperOfData.get(dataId) ?? paper)
-    const log: TestLog = { id: String(lastId), dataId, paperType, testModel, answers: new Map(), marks: new Set(), restMs: limitMs, since: null, ended: false, handedIn: null }
+    const log: TestLog = {
+      id: String(lastId),
+      dataId,
+      paperType,
+      testModel,
+      answers: new Map(),
+      marks: new Set(),
+      restMs: limitMs,
+      since: null,
+      ended: false,
+      handedIn: null,
+      startedAt: now(),
+    }
     // A new start ends the unfinished logs of the same paper or section.
     for (const old of logs.values()) if (old.dataId === dataId) old.ended = true
     logs.set(log.id, log)
@@ -707,6 +812,83 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       datiList: cardOf(log, false),
       sectionTree: p.knowledgeTree.map((node) => sectionNode(node, log)),
     })
+  })
+
+  /** The sub-class a log was taken under: the knowledge point's or list paper's, else its paper's. */
+  const subClassOfLog = (log: TestLog) => subClassOf.get(log.dataId) ?? paperOf(log).classifyId
+  /** The log's paper type: the start's, else its paper's or section's. */
+  const typeOfLog = (log: TestLog) => log.paperType || (dataOf.get(log.dataId)?.paperType ?? paperOf(log).paperType)
+  /** Whether the log shows in the records: a replaced unfinished one does not. */
+  const listed = (log: TestLog) => !log.ended || log.handedIn !== null
+
+  /** "HH:MM:SS" of a duration in ms. */
+  function hours(ms: number): string {
+    const s = Math.max(0, Math.floor(ms / 1000))
+    return [Math.floor(s / 3600), Math.floor(s / 60) % 60, s % 60].map((n) => String(n).padStart(2, '0')).join(':')
+  }
+
+  function recordOf(log: TestLog) {
+    const p = paperOf(log)
+    const paperType = typeOfLog(log)
+    const handIn = log.handedIn
+    const answers = [...log.answers.values()]
+    const right = answers.filter((a) => a.isRight === 'Y').length
+    return {
+      id: log.id,
+      name: dataOf.get(log.dataId)?.name ?? p.name,
+      paperType,
+      dataId: log.dataId,
+      classifyId: subClassOfLog(log),
+      testTypeName: TEST_TYPE_NAMES[paperType] ?? '',
+      paperScore: p.paperScore,
+      myScore: handIn ? handIn.score : 0,
+      workState: handIn ? 'End' : 'Run',
+      endTime2S: handIn ? timeText(handIn.at) : '',
+      modelDescp: log.testModel === 'Exam' ? '测试模式' : '练习模式',
+      usedTime2H: hours(handIn ? handIn.usedMs : limitOf(p) - restOf(log)),
+      rightRate: answers.length === 0 ? 0 : Math.round((right * 100) / answers.length),
+    }
+  }
+
+  /** A whole number of at least 1 from a form field, else the default. */
+  const countOf = (raw: unknown, fallback: number) => {
+    const n = Number(text(raw))
+    return text(raw) !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+  }
+
+  // The user's logs of one sub-class, newest first, by test type ("" every type, the knowledge
+  // points' only there), a page at a time.
+  registry.post(ANSWERING_PATHS.testLogs, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const { body } = user
+    const classifyId = text(body.classifyId)
+    if (classifyId === '') return fail('缺少分类')
+    const testType = text(body.testType)
+    if (testType !== '' && !Object.hasOwn(TEST_TYPES, testType)) return fail('测试类型有误')
+    const page = countOf(body.page, 1)
+    const limit = Math.min(countOf(body.limit, LOG_PAGE), MAX_LOG_PAGE)
+    const logs = [...user.logs.values()]
+      .map((log, order) => ({ log, order }))
+      .filter(({ log }) => listed(log) && subClassOfLog(log) === classifyId && (testType === '' || typeOfLog(log) === TEST_TYPES[testType]))
+      // Started later first; of logs started at the same time the later made first.
+      .sort((a, b) => b.log.startedAt - a.log.startedAt || b.order - a.order)
+      .map(({ log }) => log)
+    const datas = logs.slice((page - 1) * limit, page * limit).map(recordOf)
+    return SUCCESS({ datas, totalPages: Math.ceil(logs.length / limit) })
+  })
+
+  // `pks`: log ids joined by ","; all of them the user's own, or nothing is removed.
+  registry.post(ANSWERING_PATHS.testLogDelete, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    const ids = text(user.body.pks)
+      .split(',')
+      .map((s) => s.trim())
+    const found = ids.map((id) => user.logs.get(id))
+    if (found.some((log) => !log || !listed(log))) return fail('记录不存在')
+    for (const log of found) user.logs.delete(log!.id)
+    return SUCCESS()
   })
 
   registry.post(ANSWERING_PATHS.verifyAuth, (req) => {

@@ -4,7 +4,7 @@ import type { ApiResult } from '../../core/types'
 import { userCache } from '../../core/userCache'
 import { parseAddress } from '../../kit/pages/url'
 import { readTestPageQuery } from '../../answering/testLink'
-import { EXAM_A, TAB, answerHomeTab, chooseExam, pageOf, recordToUrl, spyOnMethods } from '../../ui/testing/tabPages'
+import { EXAM_A, awayAndBack, TAB, answerHomeTab, chooseExam, pageOf, recordToUrl, spyOnMethods } from '../../ui/testing/tabPages'
 import type { SectionNode } from '../types'
 import KnowListPage, { OFFER_ICON } from './KnowListPage.vue'
 
@@ -103,13 +103,6 @@ function events(app: TestApp): [string, string][] {
 
 const route = (app: TestApp) => app.platform.pages.current()?.route
 
-/** Leaves the page for another one and comes back. */
-async function awayAndBack(page: Page) {
-  await page.app.openPage('sub/exam/main/tclassEdit/tclassEdit')
-  await page.app.platform.pages.navigateBack()
-  await page.app.settle()
-}
-
 afterEach(() => {
   vi.restoreAllMocks()
 })
@@ -188,7 +181,7 @@ describe('expanding and reloading', () => {
     moved[0].children![0].sectionWorkSateTotalNum = 20
     page.app.rest.on('Exam.SECTION_DATALIST', ok(moved))
     page.app.rest.on('Exam.TIKU_HAS_SHITI_ICON', ok({ tikuAuthList: ['zhuanxiang'] }))
-    await awayAndBack(page)
+    await awayAndBack(page.app)
     expect(page.listCalls()).toHaveLength(2)
     expect(names(page)).toEqual(['知识点1', '知识点11', '知识点12'])
     expect([...rowOf(page, 11).querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['做题', '查看解析'])
@@ -216,7 +209,7 @@ describe('expanding and reloading', () => {
 
   it('a show with an empty list asks nothing more', async () => {
     const page = await start({ tree: ok([]) })
-    await awayAndBack(page)
+    await awayAndBack(page.app)
     expect(page.listCalls()).toHaveLength(1)
   })
 
@@ -224,7 +217,7 @@ describe('expanding and reloading', () => {
     const page = await start()
     await expand(page, 1)
     page.app.rest.on('Exam.SECTION_DATALIST', { resultCode: 'SUCCESS', resultMsg: '' })
-    await awayAndBack(page)
+    await awayAndBack(page.app)
     expect(names(page)).toEqual(['知识点1', '知识点11', '知识点12', '知识点2'])
     expect(page.app.toasts()).toEqual([])
   })

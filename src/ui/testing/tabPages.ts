@@ -102,6 +102,13 @@ export async function showAgain(app: TestApp, path: PagePath): Promise<void> {
   await app.openPage(path)
 }
 
+/** Leaves the page on top for another page and comes back to it. */
+export async function awayAndBack(app: TestApp): Promise<void> {
+  await app.openPage('sub/exam/main/tclassEdit/tclassEdit')
+  await app.platform.pages.navigateBack()
+  await app.settle()
+}
+
 /** Emits the app-wide `onPageShow` for a page path. */
 export function emitPageShow(app: TestApp, path: PagePath): void {
   app.platform.events.emit('onPageShow', { page: `/${path}` })

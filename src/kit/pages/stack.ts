@@ -188,7 +188,10 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     }
   }
 
-  /** A page that is loading to become the top: the stack already shows it to its onLoad. */
+  /**
+   * A page that is mounting to become the top: the stack already shows it to its onLoad and to
+   * the parts drawn in its first render (a navigation bar counts the pages under it).
+   */
   let loadingTop: PageRecord | null = null
 
   /** Mounts the page hidden; it gets onLoad as it mounts. */
@@ -204,15 +207,15 @@ export function createPageStack(opts: PageStackOptions): PageStack {
         if (record.instance) return
         record.instance = proxy
         if (toTop) loadingTop = record
-        try {
-          deliver(record, 'onLoad', { ...record.query })
-        } finally {
-          if (toTop) loadingTop = null
-        }
+        deliver(record, 'onLoad', { ...record.query })
       },
     })
     records.push(rec)
-    await nextTick()
+    try {
+      await nextTick()
+    } finally {
+      if (loadingTop === rec) loadingTop = null
+    }
     return rec
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type VNode } from 'vue'
 import type { PageRegistry, PageWindow, SystemInfo } from '../../kit/types'
 import { createTestApp, type TestApp } from '../../core/testing'
 import { route } from '../../core/route'
@@ -8,19 +8,26 @@ import UNavbar, { HOME_TAB, PRESS_DELAY_MS } from './UNavbar.vue'
 
 const HOME = 'pages/t/main/home/home'
 const DETAIL = 'sub/t/main/detail/detail'
+/** A page whose own bar is drawn in its first render. */
+const BARRED = 'sub/t/main/barred/barred'
 
 function registry(): PageRegistry {
   const window: PageWindow = { titleBar: 'own', title: '', textColor: 'dark', pullDownRefresh: false, swipeBack: true, subWindows: [] }
-  const page = (path: string, tab: boolean) => ({
+  // A page's content: its path, or a bar drawn in its first render.
+  const page = (path: string, tab: boolean, content: () => VNode = () => h('p', path)) => ({
     path,
     tab,
     quitsOnBack: tab,
     window,
-    load: async () => ({ default: defineComponent({ render: () => h('p', path) }) }),
+    load: async () => ({ default: defineComponent({ render: content }) }),
   })
   return {
     entryPage: HOME,
-    pages: [page(HOME, true), page(DETAIL, false)],
+    pages: [
+      page(HOME, true),
+      page(DETAIL, false),
+      page(BARRED, false, () => h(UNavbar, { title: '详情' })),
+    ],
     subWindows: [],
     networkTimeout: { request: 30000, uploadFile: 60000, downloadFile: 60000 },
   }
@@ -74,6 +81,23 @@ describe('u-navbar back', () => {
     expect(toUrl).toHaveBeenCalledExactlyOnceWith(HOME_TAB)
     expect(back).not.toHaveBeenCalled()
     expect(w.emitted('leftClick')).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'opened on top of the home tab', open: ['navigateTo'] as const, stackAfter: [HOME] },
+    { name: 'redirected over a second page', open: ['navigateTo', 'redirectTo'] as const, stackAfter: [HOME] },
+  ])('a page drawing its bar at once, $name, goes back, not home', async ({ open, stackAfter }) => {
+    start()
+    await app.mount()
+    const toUrl = vi.spyOn(route, 'toUrl').mockImplementation(() => {})
+    const [first, then] = open
+    await app.platform.pages[first](`/${then ? DETAIL : BARRED}`)
+    if (then) await app.platform.pages[then](`/${BARRED}`)
+    await app.settle()
+    app.host.querySelector<HTMLElement>('.kit-page:last-child .u-navbar__left')!.click()
+    await app.settle()
+    expect(toUrl).not.toHaveBeenCalled()
+    expect(stack()).toEqual(stackAfter)
   })
 
   it('with autoBack false only emits leftClick', async () => {

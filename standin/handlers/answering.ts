@@ -13,6 +13,9 @@
 // question-bank lists (questionBank.ts), each row's test-mode log seeded: handed in or saved.
 // The test records list a user's logs newest first; older handed-in ones are seeded from
 // fixtures/answering/history.json, a few on two more mock papers over the main paper's questions.
+// The nodes of the question bank's books (bankBooks.ts: high-frequency points and wrong groups, the
+// wrong-question book, the collection) are tested over the main paper too; one collection node
+// has a seeded unfinished test-mode log, kept out of the records.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,6 +23,7 @@ import { apiPaths } from '../../src/core/apiPaths'
 import { RawReply, type HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
 import { wav } from '../sampleFiles'
+import { bookData, highPointIds, readBankBooks } from './bankBooks'
 import { fail, fieldsOf, text, userStore } from './login'
 import { MEMBER_SKUS, readBankPapers } from './questionBank'
 import { OPEN_LOG_SECTION_ID, REFUSED_SECTION_ID, readSectionTrees, sectionClassifies, type SectionSource } from './sections'
@@ -75,6 +79,8 @@ export const SEEDED_TEST_REST = 3000
 export const CHAPTER_LOG_ID = '90003'
 /** Seeded for every user: an unfinished practice log, nothing answered, of an unworked knowledge point. */
 export const SECTION_LOG_ID = '90004'
+/** Seeded for every user: an unfinished test-mode log of a collection node, saved for later. */
+export const COLLECTION_LOG_ID = readBankBooks().collectionLog.id
 
 /** The pictures the stems show, by name. */
 const PICTURES: Readonly<Record<string, string>> = { 'copper.svg': 'copper.svg' }
@@ -266,6 +272,8 @@ interface TestLog {
   handedIn: HandIn | null
   /** When it was started, ms. */
   startedAt: number
+  /** Left out of the records (a seed that must not move their counts). */
+  unlisted?: boolean
 }
 
 export interface AnsweringOptions {
@@ -357,6 +365,10 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const bankPapers = Object.entries(bank.lists).flatMap(([type, rows]) => rows.map((row) => ({ ...row, paperType: type })))
   /** The records' older logs and their extra mock papers, over the main paper too. */
   const history = readHistory()
+  /** The nodes of the question bank's books, over the main paper too. */
+  const books = readBankBooks()
+  const bookNodes = bookData(books)
+  const highPoints = highPointIds(books)
   /** The paper of each paper or section id. */
   const paperOfData = new Map<string, Paper>([
     [String(paper.id), paper],
@@ -364,6 +376,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     ...[...sections.keys()].map((id) => [id, paper] as const),
     ...bankPapers.map((row) => [String(row.id), paper] as const),
     ...history.papers.map((p) => [String(p.id), paper] as const),
+    ...[...bookNodes.keys()].map((id) => [id, paper] as const),
     [String(chapter.id), chapter],
   ])
   /** The name and paper type of the papers and sections other than the two papers'. */
@@ -378,11 +391,16 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const dataOf = new Map<string, { name: string; paperType: string }>([
     ...[...sectionNames].map(([id, name]) => [id, { name, paperType: 'Section' }] as const),
     ...[...bankPapers, ...history.papers].map((row) => [String(row.id), { name: row.name, paperType: row.paperType }] as const),
+    ...[...bookNodes].map(([id, node]) => [id, { name: node.name, paperType: node.paperType }] as const),
   ])
   /** The list papers of the classic questions, owned through their member product. */
   const mustScoreIds = new Set(bankPapers.filter((row) => row.paperType === 'MustScore').map((row) => String(row.id)))
-  /** The sub-class of each knowledge point and list paper. */
-  const subClassOf = new Map([...sections, ...bankPapers.map((row) => [String(row.id), bank.classifyId] as const)])
+  /** The sub-class of each knowledge point, list paper and book node. */
+  const subClassOf = new Map([
+    ...sections,
+    ...bankPapers.map((row) => [String(row.id), bank.classifyId] as const),
+    ...[...bookNodes].map(([id, node]) => [id, node.classifyId] as const),
+  ])
   const dataIds = new Set(paperOfData.keys())
   const limitOf = (p: Paper) => p.duration * 60_000
   const scoreOf = new Map([paper, chapter].flatMap((p) => p.groups.flatMap((g) => g.questions.map((q) => [q.id, g.score] as const))))
@@ -448,6 +466,13 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       made.handedIn = { at: made.startedAt + usedMs, usedMs, score: scored(made) }
       return [seed.id, made]
     }
+    // The collection node's test log, saved for later 10 minutes in.
+    const collectionLog = (): [string, TestLog] => {
+      const seed = books.collectionLog
+      const dataId = String(seed.dataId)
+      const made = log(seed.id, paper, 'Exam', limitOf(paper) - 10 * 60_000, answeredFirst(paper, seed.right, seed.wrong))
+      return [seed.id, { ...made, dataId, paperType: bookNodes.get(dataId)!.paperType, unlisted: true }]
+    }
     return new Map([
       [PRACTICE_LOG_ID, log(PRACTICE_LOG_ID, paper, 'Exercise', limitOf(paper), [])],
       [TEST_LOG_ID, log(TEST_LOG_ID, paper, 'Exam', SEEDED_TEST_REST * 1000, [answered(questions[0], [['B']]), answered(questions[1], [['A']])])],
@@ -455,6 +480,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       [SECTION_LOG_ID, { ...log(SECTION_LOG_ID, paper, 'Exercise', limitOf(paper), []), dataId: OPEN_LOG_SECTION_ID, paperType: 'Section' }],
       ...bankPapers.filter((row) => row.log).map(bankLog),
       ...history.logs.map((seed, i) => historyLog(seed, i + 1)),
+      collectionLog(),
     ])
   }
 
@@ -559,7 +585,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     const user = withUser(req)
     if ('refusal' in user) return user.refusal
     const sectionId = text(user.body.sectionId)
-    if (!paper.sectionIds.map(String).includes(sectionId) && !sections.has(sectionId)) return fail('知识点不存在')
+    if (!paper.sectionIds.map(String).includes(sectionId) && !sections.has(sectionId) && !highPoints.has(sectionId)) return fail('知识点不存在')
     if (sectionId === REFUSED_SECTION_ID) return fail('无权做题，请先开通')
     const open = [...user.logs.values()].filter((l) => l.dataId === sectionId && unfinished(l)).pop()
     const log = open ?? start(user.logs, sectionId, text(user.body.paperType) || 'Section', 'Exercise')
@@ -818,8 +844,8 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const subClassOfLog = (log: TestLog) => subClassOf.get(log.dataId) ?? paperOf(log).classifyId
   /** The log's paper type: the start's, else its paper's or section's. */
   const typeOfLog = (log: TestLog) => log.paperType || (dataOf.get(log.dataId)?.paperType ?? paperOf(log).paperType)
-  /** Whether the log shows in the records: a replaced unfinished one does not. */
-  const listed = (log: TestLog) => !log.ended || log.handedIn !== null
+  /** Whether the log shows in the records: a replaced unfinished one does not, nor an unlisted seed. */
+  const listed = (log: TestLog) => !log.unlisted && (!log.ended || log.handedIn !== null)
 
   /** "HH:MM:SS" of a duration in ms. */
   function hours(ms: number): string {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
-import { AD_SEAT_PATH, PNG_PICTURES, PRODUCT_PAGE, SEATS, TEACHER_TIP, UPDATE_NOTICE } from './adSeats'
+import { AD_SEAT_PATH, PNG_PICTURES, PRODUCT_PAGE, QR_PICTURE, SEATS, TEACHER_TIP, UPDATE_NOTICE } from './adSeats'
 
 type Server = Awaited<ReturnType<typeof buildServer>>
 type Item = { text?: string; imgUrl?: string; url?: string; title?: string; flag?: string; popList?: { type: string; val: string }[] }
@@ -102,6 +102,23 @@ describe('ad seats', () => {
     const [notice, ...more] = (await seat(`seatId=${SEATS.updateNotice}&envId=${envId}`)).model?.content ?? []
     expect(more).toEqual([])
     expect([notice.text, notice.popList]).toEqual([UPDATE_NOTICE.text, [{ type: 'title', val: UPDATE_NOTICE.title }]])
+  })
+})
+
+describe('the teacher\'s QR seat', () => {
+  it.each(['1%3A109%3A239%3A252%3A', ''])('gives one QR picture for envId "%s", served as an inert square SVG', async (envId) => {
+    const reply = await seat(`seatId=${SEATS.teacherQr}&envId=${envId}`)
+    expect(reply.resultCode).toBe('SUCCESS')
+    const [item, ...rest] = reply.model?.content ?? []
+    expect(rest).toEqual([])
+    expect(item.imgUrl).toBe(`http://standin.test/ads/${QR_PICTURE}`)
+    const picture = await app!.inject({ method: 'GET', url: new URL(item.imgUrl ?? '').pathname })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toContain('image/svg+xml')
+    expect([picture.headers['x-content-type-options'], picture.headers['content-security-policy']]).toEqual(['nosniff', 'sandbox'])
+    const size = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(picture.body)
+    expect(size?.[1]).toBe(size?.[2])
+    expect(picture.body).not.toMatch(/<script|on\w+=/i)
   })
 })
 

@@ -1,6 +1,6 @@
 // Ad seats: the content of a seat by its id (a carousel, pictures, text links, the start
 // picture, a popup picture, the product column, the question bank's teacher tip and update
-// notice), with the exam it was asked for written
+// notice, the teacher's WeChat QR picture), with the exam it was asked for written
 // into the ads, and the stand-in's pictures under /ads/ (drawn SVGs and the PNGs of
 // fixtures/pictures/).
 import { readFileSync } from 'node:fs'
@@ -27,7 +27,12 @@ export const SEATS = {
   /** The question-bank tab's teacher tip (HTML in a `popList` entry "txt") and update notice. */
   teacherTip: '1152',
   updateNotice: '1237',
+  /** The teacher WeChat page's QR picture. */
+  teacherQr: '1310',
 } as const
+
+/** The teacher's QR picture, a code-like SVG drawn here (it encodes nothing). */
+export const QR_PICTURE = 'teacher-qr.svg'
 
 /** The teacher tip's HTML. */
 export const TEACHER_TIP = '<p>备考建议：<strong>先练知识点</strong>，再做经典母题，最后用历年真题检验。</p><p>每天坚持 30 分钟，错题当天回顾。</p>'
@@ -109,6 +114,32 @@ function drawing(p: Picture, exam: string): string {
   )
 }
 
+/** Modules a side of the QR picture, its quiet zone and the size of a module in px. */
+const QR_SIDE = 25
+const QR_QUIET = 4
+const QR_MODULE = 8
+
+/** A QR-like picture: the three corner squares and a fixed pattern of modules between them. */
+function qrDrawing(): string {
+  const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x >= QR_SIDE - 8 && y < 8) || (x < 8 && y >= QR_SIDE - 8)
+  const size = (QR_SIDE + 2 * QR_QUIET) * QR_MODULE
+  const at = (n: number) => (n + QR_QUIET) * QR_MODULE
+  const rects: string[] = []
+  for (const [fx, fy] of [[0, 0], [QR_SIDE - 7, 0], [0, QR_SIDE - 7]]) {
+    rects.push(`<rect x="${at(fx)}" y="${at(fy)}" width="${7 * QR_MODULE}" height="${7 * QR_MODULE}"/>`)
+    rects.push(`<rect x="${at(fx + 1)}" y="${at(fy + 1)}" width="${5 * QR_MODULE}" height="${5 * QR_MODULE}" fill="#fff"/>`)
+    rects.push(`<rect x="${at(fx + 2)}" y="${at(fy + 2)}" width="${3 * QR_MODULE}" height="${3 * QR_MODULE}"/>`)
+  }
+  let seed = 1310
+  for (let y = 0; y < QR_SIDE; y++) {
+    for (let x = 0; x < QR_SIDE; x++) {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
+      if (!inFinder(x, y) && seed % 7 < 3) rects.push(`<rect x="${at(x)}" y="${at(y)}" width="${QR_MODULE}" height="${QR_MODULE}"/>`)
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}"><rect width="100%" height="100%" fill="#fff"/><g fill="#111">${rects.join('')}</g></svg>`
+}
+
 /** Headers of a served picture: never sniffed into another type, never run as a page. */
 const PICTURE_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox', 'cache-control': 'no-cache' }
 
@@ -164,6 +195,9 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
       case SEATS.updateNotice:
         model = { tmplType: 'Text', content: [{ text: UPDATE_NOTICE.text, popList: [{ type: 'title', val: UPDATE_NOTICE.title }] }] }
         break
+      case SEATS.teacherQr:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: `${req.origin}${AD_PICTURES}${QR_PICTURE}`, url: '', title: '添加老师微信', flag: 'N' }] }
+        break
       case SEATS.text:
         model = {
           tmplType: 'Text',
@@ -190,6 +224,7 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
       if (!bytes) pngs.set(name, (bytes = readFileSync(join(pngDir, `${name}.png`))))
       return new RawReply(200, 'image/png', bytes, PICTURE_HEADERS)
     }
+    if (file === QR_PICTURE) return new RawReply(200, 'image/svg+xml; charset=utf-8', qrDrawing(), PICTURE_HEADERS)
     const name = file.replace(/\.svg$/, '')
     const p = Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined
     if (!p) return new RawReply(404, 'text/plain; charset=utf-8', 'no such picture')

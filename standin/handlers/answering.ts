@@ -10,7 +10,8 @@
 // The sound of a listening question is made here and served beside the stems' pictures.
 // The knowledge points' sections (sections.ts) are tested over the main paper's questions; one of
 // them is refused, and an unworked chapter has a seeded unfinished log. So are the papers of the
-// question-bank lists (questionBank.ts), each row's test-mode log seeded: handed in or saved.
+// question-bank lists and of the paper list page's catalogue (questionBank.ts), each row's test-mode
+// log seeded: handed in or saved (the catalogue's kept out of the records).
 // The test records list a user's logs newest first; older handed-in ones are seeded from
 // fixtures/answering/history.json, a few on two more mock papers over the main paper's questions.
 // The nodes of the question bank's books (bankBooks.ts: high-frequency points and wrong groups, the
@@ -25,7 +26,7 @@ import type { StandinRegistry } from '../server'
 import { wav } from '../sampleFiles'
 import { bookData, highPointIds, readBankBooks } from './bankBooks'
 import { fail, fieldsOf, text, userStore } from './login'
-import { MEMBER_SKUS, readBankPapers } from './questionBank'
+import { MEMBER_SKUS, bankRows, readBankPapers } from './questionBank'
 import { OPEN_LOG_SECTION_ID, REFUSED_SECTION_ID, readSectionTrees, sectionClassifies, type SectionSource } from './sections'
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'answering')
@@ -360,9 +361,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const byId = new Map([paper, chapter].flatMap((p) => questionsOf(p).map((q) => [q.id, q] as const)))
   /** The knowledge points' sub-classes by section id; their tests run over the main paper. */
   const sections = sectionClassifies()
-  /** The question-bank lists' papers, by list kind; their tests run over the main paper too. */
+  /** The question-bank lists' and the catalogue's papers, with their types; their tests run over the main paper too. */
   const bank = readBankPapers()
-  const bankPapers = Object.entries(bank.lists).flatMap(([type, rows]) => rows.map((row) => ({ ...row, paperType: type })))
+  const bankPapers = bankRows(bank)
   /** The records' older logs and their extra mock papers, over the main paper too. */
   const history = readHistory()
   /** The nodes of the question bank's books, over the main paper too. */
@@ -452,6 +453,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       const usedMs = (seed.handedIn ? 20 : 10) * 60_000
       const answers = answeredFirst(paper, seed.right, seed.wrong)
       const made: TestLog = { ...log(seed.id, paper, 'Exam', limitOf(paper) - usedMs, answers), dataId: String(row.id), paperType: row.paperType }
+      if (row.unlisted) made.unlisted = true
       if (seed.handedIn) made.handedIn = { at: seededAt, usedMs, score: scored(made) }
       return [seed.id, made]
     }

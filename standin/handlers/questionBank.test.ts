@@ -99,7 +99,7 @@ describe('the paper lists', () => {
 
   it.each<{ path: string; fields: Record<string, string>; resultMsg: string }>([
     { path: P.papers, fields: { classifyId: '', paperType: 'MustScore' }, resultMsg: '缺少分类' },
-    { path: P.papers, fields: { classifyId: BASICS, paperType: 'Analog' }, resultMsg: '试卷类型有误' },
+    { path: P.papers, fields: { classifyId: BASICS, paperType: 'Analog', paperYear: '' }, resultMsg: '试卷类型有误' },
     { path: P.dailyPapers, fields: { classifyId: '' }, resultMsg: '缺少分类' },
   ])('refuses $fields', async ({ path, fields, resultMsg }) => {
     expect(await post(path, { page: 1, pageSize: 30, ...fields })).toEqual({ resultCode: 'FAIL', resultMsg })
@@ -188,5 +188,151 @@ describe('the expiry tip and the member products', () => {
   it('has no introduction for other SKUs', async () => {
     expect(await post(P.productDetail, { skuId: '50101' })).toEqual({ resultCode: 'FAIL', resultMsg: '商品不存在' })
     expect(await post(P.productDetail, { skuId: '' })).toEqual({ resultCode: 'FAIL', resultMsg: '商品不存在' })
+  })
+})
+
+describe('the paper list page’s catalogue', () => {
+  const CATALOGUE = BANK.catalogue
+  type CataloguePage = Omit<Page, 'datas'> & { totalCount: number; totalPages: number; datas: (Row & { paperShitiTypeName: string; again?: string })[] }
+  const catalogue = async (fields: Record<string, string | number>) => (await list(P.papers, { classifyId: BASICS, pageSize: 10, ...fields })) as CataloguePage
+
+  it.each(['ZhenTi', 'Analog'] as const)('%s: two filters and one "realPrice", each starting with "全部"', async (paperType) => {
+    const reply = await post(P.conditions, { paperType })
+    const conditions = reply.model as { key: string; name: string; valueList: { name: string; value: string }[] }[]
+    expect(conditions).toEqual(CATALOGUE.conditions[paperType])
+    expect(conditions.map((c) => c.key).filter((k) => k !== 'realPrice')).toHaveLength(2)
+    expect(conditions.filter((c) => c.key === 'realPrice')).toHaveLength(1)
+    for (const c of conditions) expect(c.valueList[0]).toEqual({ name: '全部', value: '' })
+    expect(await post(P.conditions, { paperType: 'MustScore' })).toEqual({ resultCode: 'FAIL', resultMsg: '试卷类型有误' })
+  })
+
+  it('pages the 45 past papers by 10 with totalPages, every row with the fields the list reads', async () => {
+    const first = await catalogue({ paperType: 'ZhenTi', page: 1, year: '', batch: '' })
+    expect([first.totalCount, first.totalPages, first.datas.length]).toEqual([45, 5, 10])
+    const last = await catalogue({ paperType: 'ZhenTi', page: 5, year: '', batch: '' })
+    expect(last.datas.map((r) => r.id)).toEqual(CATALOGUE.ZhenTi.slice(40).map((p) => p.id))
+    for (const row of first.datas) {
+      expect(Object.keys(row).sort()).toEqual(['dataId', 'id', 'name', 'paperShitiTypeName', 'paperType', 'rightRate', 'shitiNum', 'testLogId', 'workState', 'workedNum'])
+    }
+    const [done, saved, fresh] = first.datas
+    expect(done).toMatchObject({ workState: 'End', testLogId: CATALOGUE.ZhenTi[0].log!.id, workedNum: 3, rightRate: 66.67, paperType: 'ZhenTi' })
+    expect(saved).toMatchObject({ workState: 'Doing', testLogId: '', workedNum: 2 })
+    expect(fresh).toMatchObject({ workState: '', testLogId: '', workedNum: 0, rightRate: 0, shitiNum: QUESTIONS.length })
+    expect(first.datas.some((r) => r.paperShitiTypeName === '历年真题') && first.datas.some((r) => r.paperShitiTypeName === '')).toBe(true)
+  })
+
+  it.each<{ fields: Record<string, string>; count: number }>([
+    // Asked before the filters have come: every paper.
+    { fields: {}, count: 45 },
+    { fields: { year: '2024', batch: '' }, count: 5 },
+    { fields: { year: '', batch: '1' }, count: 18 },
+    { fields: { year: '2023', batch: '2' }, count: 3 },
+    { fields: { year: '', batch: '', realPrice: '0' }, count: 9 },
+    { fields: { year: '2016', batch: '1', realPrice: '1' }, count: 1 },
+  ])('follows the filters $fields: $count papers', async ({ fields, count }) => {
+    const { totalCount, datas } = await catalogue({ paperType: 'ZhenTi', page: 1, pageSize: 30, ...fields })
+    expect([totalCount, datas.length]).toEqual([count, Math.min(count, 30)])
+    const want = CATALOGUE.ZhenTi.filter((p) => Object.entries(fields).every(([k, v]) => v === '' || p[k] === v)).map((p) => p.id).slice(0, 30)
+    expect(datas.map((r) => r.id)).toEqual(want)
+  })
+
+  it.each<{ fields: Record<string, string>; want: unknown }>([
+    { fields: { paperType: 'ZhenTi', year: '1999', batch: '' }, want: { resultCode: 'FAIL', resultMsg: '筛选条件有误' } },
+    { fields: { paperType: 'ZhenTi', year: '', batch: '3' }, want: { resultCode: 'FAIL', resultMsg: '筛选条件有误' } },
+    { fields: { paperType: 'Analog', year: '', level: '' }, want: { resultCode: 'SUCCESS', resultMsg: '', model: { currPage: 1, pageSize: 10, totalCount: 0, totalPages: 0, datas: [] } } },
+  ])('answers $fields with $want', async ({ fields, want }) => {
+    expect(await post(P.papers, { classifyId: BASICS, page: 1, pageSize: 10, ...fields })).toEqual(want)
+  })
+
+  it('has no catalogue for another sub-class', async () => {
+    expect((await list(P.papers, { classifyId: LAW, paperType: 'ZhenTi', year: '', batch: '' })).datas).toEqual([])
+    expect((await list(P.papers, { classifyId: LAW, paperType: 'AfterClassPractice' })).datas).toEqual([])
+  })
+
+  it('lists the chapter practice, `again` only on one handed-in row', async () => {
+    const { datas, totalPages } = (await post(P.papers, { paperType: 'AfterClassPractice', classifyId: BASICS, pageSize: 15 })).model as CataloguePage
+    expect(totalPages).toBe(1)
+    expect(datas.map((r) => r.name)).toEqual(CATALOGUE.AfterClassPractice.map((p) => p.name))
+    expect(datas.map((r) => [r.workState, r.again])).toEqual([
+      ['End', 'Y'],
+      ['End', ''],
+      ['Doing', ''],
+      ['', ''],
+      ['', ''],
+      ['', ''],
+    ])
+  })
+
+  it.each([
+    { type: 'ZhenTi', row: CATALOGUE.ZhenTi[1] },
+    { type: 'AfterClassPractice', row: CATALOGUE.AfterClassPractice[2] },
+  ])('$type: the unfinished row resumes its test-mode log', async ({ type, row }) => {
+    const token = await demo()
+    const status = (await post(A.testStatus, { dataId: row.id, paperType: type }, token)).model as Model
+    expect(status).toEqual({ dataId: String(row.id), testLogId: row.log!.id, testModel: 'Exam' })
+    expect((await post(A.keep, { testLogId: row.log!.id }, token)).resultCode).toBe('SUCCESS')
+    const card = (await post(A.scantron, { src: '', srcId: row.log!.id, err: 'N' }, token)).model as Model
+    const cells = (card.scantronList as { shitiList: { worked: string }[] }[]).flatMap((g) => g.shitiList)
+    expect(cells.filter((c) => c.worked === 'Y')).toHaveLength(row.log!.right + row.log!.wrong)
+  })
+
+  it('reports the handed-in row with its rate, and keeps every seeded log of the catalogue out of the records', async () => {
+    const token = await demo()
+    const done = CATALOGUE.ZhenTi[0]
+    const report = (await post(A.report, { testLogId: done.log!.id }, token)).model as { dbData: Model; paperType: string }
+    expect([report.paperType, report.dbData.rightNum, report.dbData.workedNum]).toEqual(['ZhenTi', 2, 3])
+    const seeded = [...CATALOGUE.ZhenTi, ...CATALOGUE.AfterClassPractice].flatMap((p) => (p.log ? [p.log.id] : []))
+    expect(seeded).toHaveLength(5)
+    const records = (await post(A.testLogs, { classifyId: BASICS, page: 1, limit: 50, testType: '' }, token)).model as { datas: { id: string }[] }
+    expect(records.datas).toHaveLength(24)
+    expect(records.datas.map((r) => r.id).filter((id) => seeded.includes(id))).toEqual([])
+  })
+
+  it.each([
+    { type: 'DailyPractice', row: BANK.lists.DailyPractice[2] },
+    { type: 'ZhenTi', row: CATALOGUE.ZhenTi[2] },
+    { type: 'AfterClassPractice', row: CATALOGUE.AfterClassPractice[3] },
+  ])('$type: a new row is allowed and starts a log', async ({ type, row }) => {
+    const token = await demo()
+    const check = (await post(A.checkZuoti, { classifyId: '', paperId: row.id, paperType: type }, token)).model as Model
+    expect(check).toEqual({ auth: 'Y', key: keyOf(String(row.id)), skuId: '', stuClassifyId: BASICS })
+    expect((await post(A.testStatus, { dataId: row.id, paperType: type }, token)).model).toEqual({})
+    const start = await post(A.startExam, { key: keyOf(String(row.id)), dataId: row.id, paperType: type, testModel: 'Exercise', stuClassifyId: BASICS }, token)
+    expect(String((start.model as Model).testLogId)).toMatch(/^\d+$/)
+  })
+})
+
+describe('the daily practice of a day', () => {
+  const serverAt = async (now: number) =>
+    buildServer({ handlersDir: noHandlers, handlers: [(r: HandlerRegistry) => registerLogin(r as StandinRegistry), createAnswering({ now: () => now }), createQuestionBank({ now: () => now })] })
+
+  it.each([
+    { what: 'today, 08:00 in the service’s zone', now: NOW, paperDate: '2024-05-01', rows: 3 },
+    { what: 'another day', now: NOW, paperDate: '2024-04-30', rows: 0 },
+    { what: 'today at 00:30 in the service’s zone, still the day before in UTC', now: Date.UTC(2024, 3, 30, 16, 30), paperDate: '2024-05-01', rows: 3 },
+    { what: 'the UTC day at 00:30 in the service’s zone', now: Date.UTC(2024, 3, 30, 16, 30), paperDate: '2024-04-30', rows: 0 },
+  ])('$what ($paperDate): $rows papers', async ({ now, paperDate, rows }) => {
+    const server = await serverAt(now)
+    try {
+      const reply = await injectForm(server, P.dailyPapers, { classifyId: BASICS, page: 1, pageSize: 10, paperType: 'DailyPractice', paperDate })
+      const page = reply.model as Page & { totalPages: number }
+      expect(page.datas.map((r) => r.id)).toEqual(BANK.lists.DailyPractice.slice(0, rows).map((p) => p.id))
+      expect(page.totalPages).toBe(rows === 0 ? 0 : 1)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it.each(['2024-5-1', '2024-02-30', 'today'])('refuses the day "%s"', async (paperDate) => {
+    expect(await post(P.dailyPapers, { classifyId: BASICS, page: 1, pageSize: 10, paperDate })).toEqual({ resultCode: 'FAIL', resultMsg: '日期有误' })
+  })
+})
+
+describe('the activity’s user check', () => {
+  it('answers SUCCESS for a signed-in user with a class, refuses otherwise', async () => {
+    const token = await demo()
+    expect(await post(P.authUser, { classifyId: TIP_EXAM }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    expect(await post(P.authUser, { classifyId: '' }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '缺少分类' })
+    expect((await post(P.authUser, { classifyId: TIP_EXAM })).resultCode).toBe('NOT_LOGON')
   })
 })

@@ -1,6 +1,8 @@
 // The question-bank tab: the statistics of a sub-class, its classic-question, past-paper and
 // daily-practice lists (fixtures/questionBank/papers.json; each row's progress is the seeded log
 // of answering.ts, and its tests run over the main paper's questions), the membership expiry tip,
+// the paper list page's catalogue (past papers by filter, chapter practice, daily practice by day;
+// its seeded logs are kept out of the test records), the activity's user check,
 // the member SKU of a sub-class with its member course (fixtures/memberCourse/course.json, the
 // rest of it in memberCourse.ts) and the details of the member products.
 import { readFileSync } from 'node:fs'
@@ -22,6 +24,8 @@ export const BANK_PATHS = {
   day5Tip: `/${apiPaths.Home.DAY_5_TIP}`,
   memberSku: `/${apiPaths.Home.HOME_MEMBER_SKU}`,
   productDetail: `/${apiPaths.Course.PRODUCT_DETAIL}`,
+  conditions: `/${apiPaths.Exam.APP_CONDITION_LIST}`,
+  authUser: `/${apiPaths.Score.AUTH_USER}`,
 } as const
 
 /** The lists a sub-class has; the past papers and the classic questions share one path. */
@@ -43,14 +47,48 @@ export interface BankPaper {
   log?: BankLogSeed
 }
 
+/** A filter of the paper list page: the parameter `key` takes the `value` of one entry. */
+export interface PaperCondition {
+  key: string
+  name: string
+  valueList: { name: string; value: string }[]
+}
+
+/** The paper types with filters. */
+export type FilteredType = 'ZhenTi' | 'Analog'
+
+/** A paper of the catalogue: its filter values under the filters' keys; a chapter maybe `again`. */
+export interface CataloguePaper extends BankPaper {
+  again?: string
+  [filterKey: string]: unknown
+}
+
 export interface BankPapers {
   /** The one sub-class with lists. */
   classifyId: string
   lists: Record<BankListType, BankPaper[]>
+  /** The paper list page's: filters, the past papers it filters and the chapter practice. */
+  catalogue: { conditions: Record<FilteredType, PaperCondition[]>; ZhenTi: CataloguePaper[]; AfterClassPractice: CataloguePaper[] }
 }
 
 export function readBankPapers(): BankPapers {
   return JSON.parse(readFileSync(join(fixturesDir, 'questionBank', 'papers.json'), 'utf8')) as BankPapers
+}
+
+/** A paper of the lists or the catalogue with its type; the catalogue's logs are `unlisted` in the records. */
+export interface BankRow extends BankPaper {
+  paperType: string
+  unlisted: boolean
+}
+
+/** Every paper of the tab's lists and of the catalogue. */
+export function bankRows(bank: BankPapers): BankRow[] {
+  const of = (type: string, rows: BankPaper[], unlisted: boolean) => rows.map((row) => ({ ...row, paperType: type, unlisted }))
+  return [
+    ...Object.entries(bank.lists).flatMap(([type, rows]) => of(type, rows, false)),
+    ...of('ZhenTi', bank.catalogue.ZhenTi, true),
+    ...of('AfterClassPractice', bank.catalogue.AfterClassPractice, true),
+  ]
 }
 
 /** The member products by their property value (`Exam.AUTH_SKU`, answered by answering.ts). */
@@ -100,10 +138,14 @@ const str = (value: unknown): string => (typeof value === 'string' || typeof val
 /** "YYYY-MM-DD HH:mm:ss" in the service's time zone. */
 const timeText = (ms: number) => new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 
-/** A list row as the service sends it; a daily practice names its kind in `type`. */
-function rowOf(type: BankListType, p: BankPaper, shitiNum: number): Record<string, unknown> {
+/**
+ * A list row as the service sends it; a daily practice names its kind in `type`. The tab's rows
+ * have a whole-percent rate, the catalogue's two decimals; a chapter row has `again`.
+ */
+function rowOf(type: string, p: BankPaper & { again?: string }, shitiNum: number, decimals = 0): Record<string, unknown> {
   const worked = p.log ? p.log.right + p.log.wrong : 0
   const done = p.log?.handedIn === true
+  const scale = 10 ** decimals
   return {
     id: p.id,
     dataId: String(p.id),
@@ -111,11 +153,18 @@ function rowOf(type: BankListType, p: BankPaper, shitiNum: number): Record<strin
     paperShitiTypeName: p.paperShitiTypeName,
     shitiNum,
     workedNum: worked,
-    rightRate: worked === 0 ? 0 : Math.round(((p.log?.right ?? 0) * 100) / worked),
+    rightRate: worked === 0 ? 0 : Math.round(((p.log?.right ?? 0) * 100 * scale) / worked) / scale,
     workState: done ? 'End' : p.log ? 'Doing' : '',
     testLogId: done ? p.log!.id : '',
     ...(type === 'DailyPractice' ? { type } : { paperType: type }),
+    ...(type === 'AfterClassPractice' ? { again: p.again ?? '' } : {}),
   }
+}
+
+/** "YYYY-MM-DD" of a real day, else undefined. */
+function dayOf(raw: string): string | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(raw)) return undefined
+  return new Date(`${raw}T00:00:00Z`).toISOString().slice(0, 10) === raw ? raw : undefined
 }
 
 export interface QuestionBankOptions {
@@ -147,27 +196,79 @@ function registerQuestionBank(registry: StandinRegistry, now: () => number): voi
     courseList: [{ courseId: course.sku.courseId, courseName: course.sku.productName, courseItemList: lessonTree(course) }],
   }
 
-  /** A page of a list (`page`, `pageSize`), rows of the one sub-class with lists only. */
-  function listReply(body: Record<string, unknown>, type: BankListType) {
+  /** A page (`page`, `pageSize`) of the rows `rowsOf` gives, for the one sub-class with lists only. */
+  function pageReply(body: Record<string, unknown>, rowsOf: () => Record<string, unknown>[]) {
     const classifyId = str(body.classifyId)
     if (classifyId === '') return NO_CLASSIFY
     const size = Number(str(body.pageSize))
     const page = Number(str(body.page))
     const pageSize = Number.isInteger(size) && size > 0 ? Math.min(size, MAX_PAGE) : MAX_PAGE
     const currPage = Number.isInteger(page) && page > 0 ? page : 1
-    const all = classifyId === bank.classifyId ? bank.lists[type].map((p) => rowOf(type, p, shitiNum)) : []
+    const all = classifyId === bank.classifyId ? rowsOf() : []
     const datas = all.slice((currPage - 1) * pageSize, currPage * pageSize)
-    return ok({ currPage, pageSize, totalCount: all.length, datas })
+    return ok({ currPage, pageSize, totalCount: all.length, totalPages: Math.ceil(all.length / pageSize), datas })
   }
 
+  const listReply = (body: Record<string, unknown>, type: BankListType) => pageReply(body, () => bank.lists[type].map((p) => rowOf(type, p, shitiNum)))
+
+  /**
+   * The catalogue's papers of a filtered type by the filters' values sent ("" any); undefined for
+   * a value the filter does not offer. The catalogue has no mock papers.
+   */
+  function filtered(type: FilteredType, body: Record<string, unknown>): CataloguePaper[] | undefined {
+    const wanted: [string, string][] = []
+    for (const c of bank.catalogue.conditions[type]) {
+      const value = str(body[c.key])
+      if (value === '') continue
+      if (!c.valueList.some((v) => v.value === value)) return undefined
+      wanted.push([c.key, value])
+    }
+    const papers = type === 'ZhenTi' ? bank.catalogue.ZhenTi : []
+    return papers.filter((p) => wanted.every(([key, value]) => p[key] === value))
+  }
+
+  // The tab asks with `paperYear` and gets its own rows; the list page asks by the filters' keys
+  // (none yet while its filters are on their way: every paper).
   registry.post(BANK_PATHS.papers, (req) => {
     const body = fieldsOf(req.body)
     const type = str(body.paperType)
+    if (type === 'AfterClassPractice') return pageReply(body, () => bank.catalogue.AfterClassPractice.map((p) => rowOf(type, p, shitiNum)))
+    if (type === 'ZhenTi' || type === 'Analog') {
+      if (!Object.hasOwn(body, 'paperYear')) {
+        const papers = filtered(type, body)
+        if (!papers) return fail('筛选条件有误')
+        return pageReply(body, () => papers.map((p) => rowOf(type, p, shitiNum, 2)))
+      }
+    }
     if (type !== 'MustScore' && type !== 'ZhenTi') return fail('试卷类型有误')
     return listReply(body, type)
   })
 
-  registry.post(BANK_PATHS.dailyPapers, (req) => listReply(fieldsOf(req.body), 'DailyPractice'))
+  registry.post(BANK_PATHS.conditions, (req) => {
+    const type = str(fieldsOf(req.body).paperType)
+    if (type !== 'ZhenTi' && type !== 'Analog') return fail('试卷类型有误')
+    return ok(bank.catalogue.conditions[type])
+  })
+
+  // The daily practice of a day (`paperDate`) is that of today in the service's time zone; the tab
+  // asks without a day.
+  registry.post(BANK_PATHS.dailyPapers, (req) => {
+    const body = fieldsOf(req.body)
+    const raw = str(body.paperDate)
+    if (raw === '') return listReply(body, 'DailyPractice')
+    const day = dayOf(raw)
+    if (!day) return fail('日期有误')
+    if (day !== timeText(now()).slice(0, 10)) return pageReply(body, () => [])
+    return listReply(body, 'DailyPractice')
+  })
+
+  // The chapter-practice activity's user check.
+  registry.post(BANK_PATHS.authUser, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    if (str(fieldsOf(req.body).classifyId) === '') return NO_CLASSIFY
+    return { resultCode: 'SUCCESS', resultMsg: '' }
+  })
 
   registry.post(BANK_PATHS.statis, (req) => {
     const found = sessionUser(req.headers)

@@ -10,6 +10,7 @@ type Product = { skuId: string; productName?: string; price: number; couponPrice
 type Icon = { imgUrl: string; title: string; linkUrl: string }
 type OpenClass = { skuId: string; classifyId: string; packId: string; banner: string; name: string; priceType: string; realPrice2Y: number; iosRealPrice2Y: number }
 type Article = { id: number; artImg: string; artTitle: string; publishDate: string }
+type Course = OpenClass & { couponId: string; couponName: string; propName: string }
 
 const EXAM = '1:109:238:'
 const SUBJECT = '1:109:239:252:'
@@ -36,6 +37,7 @@ afterEach(async () => {
 const iconFields = { classifyId: EXAM, seatId: '405' }
 const classFields = { classifyId: SUBJECT, tagId: '2100065', pageSize: '3', pageNum: '1' }
 const articleFields = { classifyId: EXAM, lanmuId: '100000', pageSize: '5', pageNum: '1', mark: 'highQuality' }
+const courseFields = { sk: 'page', classifyId: EXAM, productType: 'Study', sort: '0', size: '100', page: '1' }
 
 describe('home blocks', () => {
   it.each<{ path: string; fields: Record<string, string> }>([
@@ -45,6 +47,8 @@ describe('home blocks', () => {
     { path: HOME_PATHS.openClasses, fields: { ...classFields, classifyId: '<b>' } },
     { path: HOME_PATHS.articles, fields: { ...articleFields, classifyId: 'undefined' } },
     { path: HOME_PATHS.actProducts, fields: { type: '', skuIds: '' } },
+    { path: HOME_PATHS.courses, fields: { ...courseFields, classifyId: '' } },
+    { path: HOME_PATHS.courses, fields: { sk: 'page', productType: 'Study' } },
   ])('refuses $path without a classify path or SKUs ($fields)', async ({ path, fields }) => {
     const reply = await send(path, fields)
     expect(reply.resultCode).toBe('FAIL')
@@ -143,6 +147,52 @@ describe('home blocks', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe('image/png')
       expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    }
+  })
+})
+
+describe('courses of an exam', () => {
+  it('gives the calculator\'s request two cards of the exam: one free, one priced with a coupon', async () => {
+    const reply = await send<{ datas: Course[]; totalPages: number }>(HOME_PATHS.courses, courseFields)
+    expect(reply.resultCode).toBe('SUCCESS')
+    const [free, paid] = reply.model!.datas
+    expect(reply.model!.datas).toHaveLength(2)
+    expect(reply.model!.totalPages).toBe(1)
+    for (const card of [free, paid]) {
+      expect(card.classifyId).toBe(EXAM)
+      expect(card.name).not.toBe('')
+      expect(card.propName).not.toBe('')
+    }
+    expect(free).toMatchObject({ priceType: 'Free', couponId: '', couponName: '', packId: '' })
+    expect(paid.priceType).not.toBe('Free')
+    expect(paid.couponId).not.toBe('')
+    expect(paid.couponName).not.toBe('')
+    expect(paid.packId).not.toBe('')
+    expect(paid.realPrice2Y).toBeGreaterThan(0)
+    expect(paid.iosRealPrice2Y).toBeGreaterThan(0)
+    expect(paid.iosRealPrice2Y).not.toBe(paid.realPrice2Y)
+    expect(free.skuId).not.toBe(paid.skuId)
+  })
+
+  it.each([
+    { name: 'another exam', fields: { ...courseFields, classifyId: '1:109:300:' }, skuIds: ['60301', '60302'] },
+    { name: 'a page of one', fields: { ...courseFields, size: '1' }, skuIds: ['60301'] },
+    { name: 'no page fields', fields: { classifyId: EXAM }, skuIds: ['60301', '60302'] },
+    { name: 'the second page', fields: { ...courseFields, page: '2' }, skuIds: [] },
+  ])('courses: $name', async ({ fields, skuIds }) => {
+    const reply = await send<{ datas: Course[] }>(HOME_PATHS.courses, fields)
+    expect(reply.resultCode).toBe('SUCCESS')
+    expect(reply.model!.datas.map((c) => c.skuId)).toEqual(skuIds)
+    expect(reply.model!.datas.every((c) => c.classifyId === fields.classifyId)).toBe(true)
+  })
+
+  it('serves the cards\' banners as PNG', async () => {
+    const rows = (await send<{ datas: Course[] }>(HOME_PATHS.courses, courseFields)).model!.datas
+    for (const { banner } of rows) {
+      expect(banner).toMatch(/^http:\/\/standin\.test\/ads\/[a-z]+-\d\.png$/)
+      const res = await app!.inject({ method: 'GET', url: new URL(banner).pathname })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
     }
   })
 })

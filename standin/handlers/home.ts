@@ -1,7 +1,7 @@
 // The home tab's blocks: the exam countdown, the products of the column seat, the icon row,
-// the open classes of a sub-class and the exam-guide articles. Each answers for the classify
-// path it is sent (the exam's, or the sub-class's for the open classes) and refuses a request
-// without one.
+// the open classes of a sub-class and the exam-guide articles; and the course list of an exam
+// (the financial calculator's cards). Each answers for the classify path it is sent (the
+// exam's, or the sub-class's for the open classes) and refuses a request without one.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,6 +16,7 @@ export const HOME_PATHS = {
   icons: `/${apiPaths.Home.MAJIABSEAT}`,
   openClasses: `/${apiPaths.Home.TAG_PRODUCT_LIST}`,
   articles: `/${apiPaths.Home.LOAD_LANMU_ARTICLE_PAGE}`,
+  courses: `/${apiPaths.Home.COURSELIST}`,
 } as const
 
 /** Days until every exam. */
@@ -107,6 +108,29 @@ export default function registerHome(registry: HandlerRegistry): void {
       { skuId: '60203', packId: '7301', banner: pngUrl(origin, 'class-3'), name: `${subject}：考前冲刺串讲`, priceType: 'Pay', realPrice2Y: 99, iosRealPrice2Y: 138, propName: '录播' },
     ]
     return ok({ datas: rows.slice(0, size).map((r) => ({ ...r, classifyId })) })
+  })
+
+  // The courses of an exam: one free, one priced with a coupon (a package, its iOS price its own).
+  registry.post(HOME_PATHS.courses, (req) => {
+    const fields = fieldsOf(req.body)
+    const classifyId = str(fields.classifyId)
+    if (!CLASSIFY.test(classifyId)) return fail(NO_EXAM)
+    const page = Number(str(fields.page))
+    const size = Number(str(fields.size))
+    const limit = Number.isInteger(size) && size > 0 ? Math.min(size, 100) : 100
+    if (Number.isInteger(page) && page > 1) return ok({ datas: [], totalPages: 1 })
+    const origin = req.origin
+    const rows = [
+      {
+        skuId: '60301', packId: '', banner: pngUrl(origin, 'class-2'), name: '财务计算题免费精讲：货币时间价值',
+        couponId: '', couponName: '', priceType: 'Free', realPrice2Y: 0, iosRealPrice2Y: 0, propName: '录播',
+      },
+      {
+        skuId: '60302', packId: '7302', banner: pngUrl(origin, 'product-2'), name: '理财计算通关班：年金、复利与税务表全解',
+        couponId: '8801', couponName: '满299减50', priceType: 'Pay', realPrice2Y: 299, iosRealPrice2Y: 348, propName: '直播',
+      },
+    ]
+    return ok({ datas: rows.slice(0, limit).map((r) => ({ ...r, classifyId })), totalPages: 1 })
   })
 
   // Exam-guide articles: the fifth without a picture.

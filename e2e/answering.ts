@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 import { apiPaths } from '../src/core/apiPaths'
 import accounts from '../standin/fixtures/login/accounts.json'
 import type { LoggedRequest } from '../standin/server'
-import { CHOSEN_EXAM, isVisible, postForm, withStored, type AppDriver } from './harness'
+import { CHOSEN_EXAM, isVisible, postForm, withStored, type AppDriver, type OpenOptions } from './harness'
 
 let signIns = 0
 
@@ -34,9 +34,9 @@ export async function signInAtStandin(app: Pick<AppDriver, 'baseUrl'>): Promise<
 }
 
 /** A new user signed in, and a new page whose app starts with that user's record and the exam chosen. */
-export async function signedInWithExam(app: AppDriver, exam: Record<string, unknown> = CHOSEN_EXAM): Promise<SignedIn> {
+export async function signedInWithExam(app: AppDriver, exam: Record<string, unknown> = CHOSEN_EXAM, options: OpenOptions = {}): Promise<SignedIn> {
   const { token, user } = await signInAtStandin(app)
-  const page = await withStored(app, { EXAM_CLASS: exam, USER_INFO: user })
+  const page = await withStored(app, { EXAM_CLASS: exam, USER_INFO: user }, options)
   return { page, token, user }
 }
 

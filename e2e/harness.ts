@@ -75,7 +75,15 @@ export async function launchChromium(): Promise<Browser> {
 export interface OpenOptions {
   /** The user agent, Android by default. */
   phone?: Phone
+  /**
+   * Lets the answering page's calculator gift show on its first load. Without it the app starts
+   * as after the gift, so that the gift covers nothing of the page.
+   */
+  calGift?: boolean
 }
+
+/** The stored key of the calculator gift (`Exam.CAL_GIFT_TIP` in the app's store). */
+export const CAL_GIFT_STORED = 'htkd.app:CAL_GIFT_TIP'
 
 export interface AppDriver {
   /** "http://127.0.0.1:PORT/" */
@@ -171,6 +179,12 @@ export function useApp(): AppDriver {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
     })
+    if (!options.calGift) {
+      await context.addInitScript((key) => {
+        if (location.pathname.includes('/static/')) return
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, '1')
+      }, CAL_GIFT_STORED)
+    }
     current = await context.newPage()
     watch(current)
     return current
@@ -260,8 +274,8 @@ export async function withChosenExam(page: Page): Promise<void> {
 }
 
 /** A new page whose app starts with this user-cache record (only on its first start, not after a reload). */
-export async function withStored(app: AppDriver, userCash: Record<string, unknown>): Promise<Page> {
-  const page = await app.newPage()
+export async function withStored(app: AppDriver, userCash: Record<string, unknown>, options: OpenOptions = {}): Promise<Page> {
+  const page = await app.newPage(options)
   await page.context().addInitScript((stored) => {
     if (location.pathname.includes('/static/')) return
     if (!sessionStorage.getItem('e2e-stored')) {

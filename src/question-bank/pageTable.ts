@@ -15,7 +15,7 @@ export const questionBankPages = pageTable('question-bank', [
   web(55, 'sub/exam/main/tclassEdit/tclassEdit', { load: () => import('./pages/TclassEditPage.vue') }),
   native(56, 'sub/exam/main/searchList/searchList'),
   native(57, 'sub/exam/main/purchased/purchased', { load: () => import('./pages/PurchasedPage.vue') }),
-  web(58, 'sub/exam/main/financial/financial', light),
+  web(58, 'sub/exam/main/financial/financial', { ...light, load: () => import('./pages/FinancialPage.vue') }),
   web(59, 'sub/exam/main/teachWechat/teachWechat', { load: () => import('./pages/TeachWechatPage.vue') }),
   native(104, 'sub/my_exam/main/askAdd/askAdd'),
   web(105, 'sub/my_exam/main/askList/askList', listRefresh),

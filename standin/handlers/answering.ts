@@ -16,7 +16,8 @@
 // fixtures/answering/history.json, a few on two more mock papers over the main paper's questions.
 // The nodes of the question bank's books (bankBooks.ts: high-frequency points and wrong groups, the
 // wrong-question book, the collection) are tested over the main paper too; one collection node
-// has a seeded unfinished test-mode log, kept out of the records.
+// has a seeded unfinished test-mode log, kept out of the records; so has one essay question
+// (essays.ts), whose practice sends an empty paper type.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,6 +26,7 @@ import { RawReply, type HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
 import { wav } from '../sampleFiles'
 import { bookData, highPointIds, readBankBooks } from './bankBooks'
+import { essayQuestions, readEssays } from './essays'
 import { fail, fieldsOf, text, userStore } from './login'
 import { MEMBER_SKUS, bankRows, readBankPapers } from './questionBank'
 import { OPEN_LOG_SECTION_ID, REFUSED_SECTION_ID, readSectionTrees, sectionClassifies, type SectionSource } from './sections'
@@ -82,6 +84,8 @@ export const CHAPTER_LOG_ID = '90003'
 export const SECTION_LOG_ID = '90004'
 /** Seeded for every user: an unfinished test-mode log of a collection node, saved for later. */
 export const COLLECTION_LOG_ID = readBankBooks().collectionLog.id
+/** Seeded for every user: an unfinished test-mode log of an essay question, saved for later. */
+export const ESSAY_LOG_ID = readEssays().essayLog.id
 
 /** The pictures the stems show, by name. */
 const PICTURES: Readonly<Record<string, string>> = { 'copper.svg': 'copper.svg' }
@@ -369,6 +373,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   /** The nodes of the question bank's books, over the main paper too. */
   const books = readBankBooks()
   const bookNodes = bookData(books)
+  /** The essay questions, over the main paper too. */
+  const essays = readEssays()
+  const essayIds = essayQuestions(essays)
   const highPoints = highPointIds(books)
   /** The paper of each paper or section id. */
   const paperOfData = new Map<string, Paper>([
@@ -378,6 +385,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     ...bankPapers.map((row) => [String(row.id), paper] as const),
     ...history.papers.map((p) => [String(p.id), paper] as const),
     ...[...bookNodes.keys()].map((id) => [id, paper] as const),
+    ...[...essayIds.keys()].map((id) => [id, paper] as const),
     [String(chapter.id), chapter],
   ])
   /** The name and paper type of the papers and sections other than the two papers'. */
@@ -393,6 +401,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     ...[...sectionNames].map(([id, name]) => [id, { name, paperType: 'Section' }] as const),
     ...[...bankPapers, ...history.papers].map((row) => [String(row.id), { name: row.name, paperType: row.paperType }] as const),
     ...[...bookNodes].map(([id, node]) => [id, { name: node.name, paperType: node.paperType }] as const),
+    ...[...essayIds].map(([id, q]) => [id, { name: q.name, paperType: '' }] as const),
   ])
   /** The list papers of the classic questions, owned through their member product. */
   const mustScoreIds = new Set(bankPapers.filter((row) => row.paperType === 'MustScore').map((row) => String(row.id)))
@@ -401,6 +410,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     ...sections,
     ...bankPapers.map((row) => [String(row.id), bank.classifyId] as const),
     ...[...bookNodes].map(([id, node]) => [id, node.classifyId] as const),
+    ...[...essayIds].map(([id, q]) => [id, q.classifyId] as const),
   ])
   const dataIds = new Set(paperOfData.keys())
   const limitOf = (p: Paper) => p.duration * 60_000
@@ -475,6 +485,12 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       const made = log(seed.id, paper, 'Exam', limitOf(paper) - 10 * 60_000, answeredFirst(paper, seed.right, seed.wrong))
       return [seed.id, { ...made, dataId, paperType: bookNodes.get(dataId)!.paperType, unlisted: true }]
     }
+    // The essay question's test log, saved for later 10 minutes in; its practice has no paper type.
+    const essayLog = (): [string, TestLog] => {
+      const seed = essays.essayLog
+      const made = log(seed.id, paper, 'Exam', limitOf(paper) - 10 * 60_000, answeredFirst(paper, seed.right, seed.wrong))
+      return [seed.id, { ...made, dataId: String(seed.dataId), paperType: '', unlisted: true }]
+    }
     return new Map([
       [PRACTICE_LOG_ID, log(PRACTICE_LOG_ID, paper, 'Exercise', limitOf(paper), [])],
       [TEST_LOG_ID, log(TEST_LOG_ID, paper, 'Exam', SEEDED_TEST_REST * 1000, [answered(questions[0], [['B']]), answered(questions[1], [['A']])])],
@@ -483,6 +499,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       ...bankPapers.filter((row) => row.log).map(bankLog),
       ...history.logs.map((seed, i) => historyLog(seed, i + 1)),
       collectionLog(),
+      essayLog(),
     ])
   }
 

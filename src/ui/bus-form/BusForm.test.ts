@@ -15,7 +15,7 @@ let uploaded: string[]
 function start(opts: { student?: string } = {}) {
   app = createTestApp({ settings: { reqHost: 'https://api.test' } })
   userCache.initCache(app.platform.app)
-  app.rest.on('Exam.USER_IS_STUDENT', { resultCode: 'SUCCESS', model: opts.student ?? 'Y' })
+  app.rest.on('Exam.USER_IS_STUDENT', { resultCode: 'SUCCESS', model: { data: opts.student ?? 'Y' } })
   uploaded = []
   // Every picked file is stored at once under a URL made from its path; several at once answer
   // a list of one each.

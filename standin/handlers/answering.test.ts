@@ -19,6 +19,8 @@ import {
   readChapterPaper,
   readHistory,
   readPaper,
+  LOCKED_NOTE_ID,
+  NAMELESS_NOTE_ID,
   type ErrorReport,
   type KnowledgeNode,
 } from './answering'
@@ -26,6 +28,7 @@ import { apiPaths } from '../../src/core/apiPaths'
 import registerLogin, { LOGIN_PATHS } from './login'
 import { readBankPapers } from './questionBank'
 import accounts from '../fixtures/login/accounts.json'
+import exams from '../fixtures/exam/subjects.json'
 
 type Model = Record<string, unknown>
 type Reply = { resultCode: string; resultMsg?: string; model?: Model }
@@ -1131,5 +1134,145 @@ describe('the permission of the list papers', () => {
   ])('$paperId: skuId "$skuId"', async ({ paperId, skuId }) => {
     const reply = await post(P.checkZuoti, { classifyId: '', paperId, paperType: '' }, await demo())
     expect(reply.model).toEqual({ auth: 'Y', key: keyOf(paperId), skuId, stuClassifyId: BASICS })
+  })
+})
+
+interface NoteRow {
+  id: number
+  dataId: number
+  content: string
+  userImg: string
+  uname: string
+  courseName: string
+  classifyName: string
+  createTime: string
+}
+interface Paged<T> {
+  currPage: number
+  totalCount: number
+  totalPages: number
+  datas: T[]
+}
+
+describe('the notes list page', () => {
+  const EXAM = exams['211']
+  const [BASICS, LAW, THIRD] = EXAM.subjects
+  const page = async (token: string, classifyId: string, n = 1, limit = 10) =>
+    (await post(P.notes, { classifyId, page: n, dataType: 'ShiTi', limit }, token)).model as unknown as Paged<NoteRow>
+
+  it.each([
+    { what: 'the exam', classifyId: EXAM.classifyId, total: 25, pages: [10, 10, 5] },
+    { what: 'the first subject', classifyId: BASICS.classifyId, total: 13, pages: [10, 3] },
+    { what: 'the second subject', classifyId: LAW.classifyId, total: 6, pages: [6] },
+    { what: 'the third subject', classifyId: THIRD.classifyId, total: 6, pages: [6] },
+    { what: 'another subject', classifyId: EXAM.subjects[3].classifyId, total: 0, pages: [0] },
+  ])('pages the seeded notes of $what', async ({ classifyId, total, pages }) => {
+    const token = await demo()
+    const got = await Promise.all(pages.map((_, i) => page(token, classifyId, i + 1)))
+    expect(got.map((m) => m.datas.length)).toEqual(pages)
+    expect(got[0]).toMatchObject({ currPage: 1, totalCount: total, totalPages: total === 0 ? 0 : pages.length })
+    const names = new Set(got.flatMap((m) => m.datas.map((n) => n.classifyName)))
+    const inExam = EXAM.subjects.filter((s) => s.classifyId === classifyId || classifyId === EXAM.classifyId).slice(0, 3)
+    expect([...names].sort()).toEqual(total === 0 ? [] : inExam.map((s) => s.name).sort())
+  })
+
+  it('gives each row its question, subject and writer, newest first; one without a name', async () => {
+    const token = await demo()
+    const rows = (await page(token, EXAM.classifyId, 1, 50)).datas
+    expect(rows.map((n) => n.id)).toEqual(Array.from({ length: 25 }, (_, i) => 60001 + i))
+    const first = rows[0]
+    expect(first).toEqual({
+      id: 60001,
+      dataId: QUESTIONS[2].id,
+      content: expect.stringContaining('<b>') as string,
+      userImg: expect.stringMatching(/\/avatars\/a1\.svg$/) as string,
+      uname: expect.any(String) as string,
+      courseName: QUESTIONS[2].tigan,
+      classifyName: BASICS.name,
+      createTime: '2024-06-30 20:15:00',
+    })
+    expect(rows[1].createTime).toBe('2024-06-29 20:15:00')
+    expect(rows.filter((n) => n.uname === '').map((n) => n.id)).toEqual([NAMELESS_NOTE_ID])
+    const paperIds = new Set(QUESTIONS.slice(2).map((q) => q.id))
+    expect(rows.every((n) => paperIds.has(n.dataId))).toBe(true)
+    // The answering page sees them under their question too.
+    const onQuestion = (await post(P.notes, { classifyId: '', dataType: 'ShiTi', page: 1, limit: 100, dataId: QUESTIONS[2].id }, token)).model as unknown as { datas: { id: number }[] }
+    expect(onQuestion.datas.map((n) => n.id)).toEqual(rows.filter((n) => n.dataId === QUESTIONS[2].id).map((n) => n.id))
+  })
+
+  it('lists a note added in a subject first, edits and deletes notes, and refuses the locked one', async () => {
+    const token = await demo()
+    const added = await post(P.noteAdd, { classifyId: LAW.classifyId, dataType: 'ShiTi', dataId: QUESTIONS[0].id, srcDataId: '0', srcDataItemId: '0', content: '新笔记' }, token)
+    const id = Number(added.model?.id)
+    const law = (await page(token, LAW.classifyId)).datas
+    expect(law.map((n) => n.id)).toEqual([id, ...law.slice(1).map((n) => n.id)])
+    expect(law).toHaveLength(7)
+    expect((await post(P.noteUpdate, { classifyId: LAW.classifyId, content: '改过', id: 60004 }, token)).resultCode).toBe('SUCCESS')
+    expect((await post(P.noteDelete, { pks: String(id) }, token)).resultCode).toBe('SUCCESS')
+    expect(await post(P.noteUpdate, { classifyId: LAW.classifyId, content: '改掉', id: LOCKED_NOTE_ID }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '该笔记不能修改' })
+    expect(await post(P.noteDelete, { pks: `60005,${LOCKED_NOTE_ID}` }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '该笔记不能删除' })
+    const all = (await page(token, EXAM.classifyId, 1, 50)).datas
+    expect(all).toHaveLength(25)
+    expect(all.find((n) => n.id === 60004)?.content).toBe('改过')
+    expect(all.find((n) => n.id === LOCKED_NOTE_ID)?.content).not.toBe('改掉')
+    // Another user has seeded notes of their own, untouched.
+    const other = await tourist('device-notes-list')
+    expect((await page(other, EXAM.classifyId, 1, 50)).datas.find((n) => n.id === 60004)?.content).not.toBe('改过')
+  })
+
+  it.each([
+    { what: 'without a session', fields: { classifyId: '1:109:238:' }, signed: false, reply: { resultCode: 'NOT_LOGON' } },
+    { what: 'without a classify or a question', fields: { classifyId: '' }, signed: true, reply: { resultCode: 'FAIL', resultMsg: '缺少分类' } },
+  ])('refuses a list $what', async ({ fields, signed, reply }) => {
+    const token = signed ? await demo() : undefined
+    expect(await post(P.notes, { ...fields, page: 1, limit: 10 }, token)).toMatchObject(reply)
+  })
+})
+
+interface ReportRow {
+  dataId: number
+  createTime: string
+  checkState: string
+  content: string
+  imgUrl: string
+  dealTime: string
+  dealResult: string
+  dealContent: string
+}
+
+describe('the error-report list', () => {
+  const list = async (token: string, fields: Record<string, string | number | undefined>) =>
+    (await post(P.errorReports, { dataType: 'ShiTi', ...fields }, token)).model as unknown as Paged<ReportRow>
+
+  it.each([
+    { what: 'flat fields', fields: { 'pageInfo.page': 2, 'pageInfo.limit': 30 }, page: 2, rows: 3 },
+    { what: 'JSON', fields: { pageInfo: JSON.stringify({ page: 1, limit: 30 }) }, page: 1, rows: 30 },
+    { what: 'nothing (the defaults)', fields: {}, page: 1, rows: 30 },
+  ])('pages the seeded reports by $what', async ({ fields, page, rows }) => {
+    const m = await list(await demo(), fields)
+    expect(m).toMatchObject({ currPage: page, totalCount: 33, totalPages: 2 })
+    expect(m.datas).toHaveLength(rows)
+  })
+
+  it('holds every handling state, and the user\'s own reports first as waiting', async () => {
+    const token = await demo()
+    const [a, b, c, d] = (await list(token, {})).datas
+    expect(a).toMatchObject({ checkState: 'Passed', dealResult: 'Y', dealTime: '2024-06-30 09:30:00', dealContent: expect.any(String) as string })
+    expect(a.imgUrl.split(',')).toHaveLength(2)
+    expect(b).toMatchObject({ checkState: 'Passed', dealResult: 'N', dealTime: '', dealContent: '', imgUrl: '' })
+    expect(c).toMatchObject({ checkState: 'Checking', dealTime: '' })
+    expect(c.imgUrl).toMatch(/^http:\/\/[^,]+\/answering\/pictures\/copper\.svg$/)
+    expect(d.checkState).toBe('Wait')
+    clock = Date.UTC(2026, 0, 2, 3, 4, 5)
+    await post(P.errorReport, { classifyId: '', dataType: 'ShiTi', dataId: QUESTIONS[1].id, content: '<i>错</i>了', srcDataId: '0', srcDataItemId: '0' }, token)
+    const m = await list(token, {})
+    expect(m.totalCount).toBe(34)
+    expect(m.datas[0]).toEqual({ dataId: QUESTIONS[1].id, createTime: '2026-01-02 11:04:05', content: '<i>错</i>了', checkState: 'Checking', dealTime: '', dealResult: '', dealContent: '', imgUrl: '' })
+    expect((await list(await tourist('device-reports-b'), {})).totalCount).toBe(33)
+  })
+
+  it('refuses another data type and a signed-out user', async () => {
+    expect(await post(P.errorReports, { dataType: 'Paper' }, await demo())).toEqual({ resultCode: 'FAIL', resultMsg: '数据类型有误' })
+    expect((await post(P.errorReports, { dataType: 'ShiTi' })).resultCode).toBe('NOT_LOGON')
   })
 })

@@ -18,6 +18,8 @@
 // wrong-question book, the collection) are tested over the main paper too; one collection node
 // has a seeded unfinished test-mode log, kept out of the records; so has one essay question
 // (essays.ts), whose practice sends an empty paper type.
+// Each user also starts with notes on the main paper's later questions over three subjects, one of
+// them locked, and a list of error reports in every handling state after the user's own.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -26,8 +28,9 @@ import { RawReply, type HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
 import { wav } from '../sampleFiles'
 import { bookData, highPointIds, readBankBooks } from './bankBooks'
-import { essayQuestions, readEssays } from './essays'
+import { essayQuestions, pageInfoOf, readEssays } from './essays'
 import { fail, fieldsOf, text, userStore } from './login'
+import { AVATAR_PICTURES } from './profile'
 import { MEMBER_SKUS, bankRows, readBankPapers } from './questionBank'
 import { OPEN_LOG_SECTION_ID, REFUSED_SECTION_ID, readSectionTrees, sectionClassifies, type SectionSource } from './sections'
 
@@ -59,6 +62,7 @@ export const ANSWERING_PATHS = {
   noteUpdate: `/${apiPaths.Course.STUNOTE_UPDATE}`,
   noteDelete: `/${apiPaths.Exam.STU_NOTE_DELETE}`,
   errorReport: `/${apiPaths.Exam.ADD_ERRFIX}`,
+  errorReports: `/${apiPaths.User.ERRFIX_LIST}`,
   videoInfo: `/${apiPaths.Exam.VIDEO_LOADINFO}`,
   testLogs: `/${apiPaths.Exam.TESTLOG_LIST}`,
   testLogDelete: `/${apiPaths.Exam.TESTLOG_DELETE}`,
@@ -109,6 +113,21 @@ const ZONE_OFFSET_MS = 8 * 3_600_000
 const MAX_NOTE = 2000
 const MAX_NOTES_PER_QUESTION = 100
 const MAX_REPORT = 2000
+/** Notes listed per subject or exam: a page by default, at most. */
+const NOTE_PAGE = 10
+const MAX_NOTE_PAGE = 50
+/** Seeded notes of every user: ids from 60001 (the newest), one day apart from this time. */
+const SEEDED_NOTES = 25
+const FIRST_SEEDED_NOTE = 60001
+const NEWEST_SEEDED_NOTE_AT = Date.UTC(2024, 5, 30, 12, 15, 0)
+/** A seeded note that can be neither edited nor deleted. */
+export const LOCKED_NOTE_ID = 60002
+/** The seeded note whose writer's name is empty. */
+export const NAMELESS_NOTE_ID = 60003
+/** Error reports listed: a page by default, at most; the seeded reports of every user. */
+const REPORT_PAGE = 30
+const MAX_REPORT_PAGE = 50
+const SEEDED_REPORTS = 33
 const LOCKED = fail('暂无权限，请先开通')
 /** Rows of a test-records page: by default, at most. */
 const LOG_PAGE = 20
@@ -194,6 +213,12 @@ export interface ReportNode {
   children: ReportNode[]
 }
 
+/** The subjects of each exam, by exam classify path. */
+export function readExamSubjects(): Map<string, { classifyId: string; name: string }[]> {
+  const file = JSON.parse(readFileSync(join(dataDir, '..', 'exam', 'subjects.json'), 'utf8')) as Record<string, { classifyId: string; subjects: { classifyId: string; name: string }[] }>
+  return new Map(Object.values(file).map((exam) => [exam.classifyId, exam.subjects.map(({ classifyId, name }) => ({ classifyId, name }))]))
+}
+
 export function readPaper(): Paper {
   return JSON.parse(readFileSync(join(dataDir, 'paper.json'), 'utf8')) as Paper
 }
@@ -228,6 +253,8 @@ export interface Note {
   id: number
   userId: string
   dataId: number
+  /** The subject the note was written in. */
+  classifyId: string
   content: string
   userImg: string
   userName: string
@@ -425,6 +452,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const collected = new Map<string, Set<number>>()
   const notes: Note[] = []
   let lastNoteId = 0
+  const notesSeeded = new Set<string>()
+  const examSubjects = readExamSubjects()
+  const subjectName = new Map([...examSubjects.values()].flat().map((sub) => [sub.classifyId, sub.name] as const))
 
   const paperOf = (log: TestLog) => paperOfData.get(log.dataId) ?? paper
 
@@ -989,11 +1019,69 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   })
 
   const noteView = (n: Note) => ({ id: n.id, dataId: n.dataId, content: n.content, userImg: n.userImg, userName: n.userName, createTime: n.createTime })
+  /** A row of the notes list page: with the question quoted and the subject named. */
+  const noteRow = (n: Note) => ({
+    id: n.id,
+    dataId: n.dataId,
+    content: n.content,
+    userImg: n.userImg,
+    uname: n.userName,
+    courseName: byId.get(n.dataId)?.tigan ?? '',
+    classifyName: subjectName.get(n.classifyId) ?? '',
+    createTime: n.createTime,
+  })
 
-  registry.post(ANSWERING_PATHS.notes, (req) => {
+  /**
+   * The user's seeded notes, once: on the main paper's questions after the first two, over the
+   * first three subjects of the futures exam (odd ones the first, then the second and the third by
+   * turns), oldest first so that the newest (the lowest id) lists first.
+   */
+  function seedNotes(user: { id: string; headImg: string; nickName: string }, origin: string): void {
+    if (notesSeeded.has(user.id)) return
+    notesSeeded.add(user.id)
+    const subjects = [...examSubjects.values()][0]
+    const targets = questions.slice(2)
+    const userImg = user.headImg || `${origin}${AVATAR_PICTURES}a1.svg`
+    for (let i = SEEDED_NOTES; i >= 1; i -= 1) {
+      const id = FIRST_SEEDED_NOTE + i - 1
+      const subject = subjects[i % 2 === 1 ? 0 : i % 4 === 2 ? 1 : 2]
+      const content = i === 1 ? '套期保值：<b>方向相反</b>、数量相当 & 时间相同\n第二行' : `第 ${i} 条笔记：${subject.name}要点`
+      notes.push({
+        id,
+        userId: user.id,
+        dataId: targets[(i - 1) % targets.length].id,
+        classifyId: subject.classifyId,
+        content,
+        userImg,
+        userName: id === NAMELESS_NOTE_ID ? '' : user.nickName || '学员',
+        createTime: timeText(NEWEST_SEEDED_NOTE_AT - (i - 1) * DAY_MS),
+      })
+    }
+  }
+
+  /** The signed-in user, with the notes seeded, or the refusal. */
+  function noteUser(req: { headers: Record<string, unknown>; body: unknown; origin: string }) {
     const user = withUser(req)
+    if (!('refusal' in user)) seedNotes(user.user, req.origin)
+    return user
+  }
+
+  // With `dataId`: the user's notes on that question (the answering page). Without: the list page's,
+  // by `classifyId` (an exam's: every subject of it; a subject's: its own), paged.
+  registry.post(ANSWERING_PATHS.notes, (req) => {
+    const user = noteUser(req)
     if ('refusal' in user) return user.refusal
-    const q = knownQuestion(user.body.dataId)
+    const { body } = user
+    if (text(body.dataId) === '') {
+      const classifyId = text(body.classifyId)
+      if (classifyId === '') return fail('缺少分类')
+      const inExam = new Set((examSubjects.get(classifyId) ?? []).map((sub) => sub.classifyId))
+      const rows = notes.filter((n) => n.userId === user.user.id && (n.classifyId === classifyId || inExam.has(n.classifyId))).reverse()
+      const page = countOf(body.page, 1)
+      const limit = Math.min(countOf(body.limit, NOTE_PAGE), MAX_NOTE_PAGE)
+      return SUCCESS({ currPage: page, pageSize: limit, totalCount: rows.length, totalPages: Math.ceil(rows.length / limit), datas: rows.slice((page - 1) * limit, page * limit).map(noteRow) })
+    }
+    const q = knownQuestion(body.dataId)
     if (!q) return NO_QUESTION
     // Newest first.
     const datas = notes.filter((n) => n.userId === user.user.id && n.dataId === q.id).reverse().map(noteView)
@@ -1009,7 +1097,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   }
 
   registry.post(ANSWERING_PATHS.noteAdd, (req) => {
-    const user = withUser(req)
+    const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const q = knownQuestion(user.body.dataId)
     if (!q) return NO_QUESTION
@@ -1019,7 +1107,10 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     if (own.length >= MAX_NOTES_PER_QUESTION) return fail('笔记已达上限')
     lastNoteId += 1
     const { id: userId, headImg, nickName } = user.user
-    notes.push({ id: lastNoteId, userId, dataId: q.id, content: given.content, userImg: headImg, userName: nickName, createTime: timeText(now()) })
+    // The subject sent (the app fills in the chosen one), else the main paper's.
+    const sent = text(user.body.classifyId)
+    const classifyId = subjectName.has(sent) ? sent : paper.classifyId
+    notes.push({ id: lastNoteId, userId, dataId: q.id, classifyId, content: given.content, userImg: headImg, userName: nickName, createTime: timeText(now()) })
     return SUCCESS({ id: lastNoteId })
   })
 
@@ -1027,10 +1118,11 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const ownNote = (userId: string, raw: unknown) => notes.find((n) => n.userId === userId && String(n.id) === text(raw))
 
   registry.post(ANSWERING_PATHS.noteUpdate, (req) => {
-    const user = withUser(req)
+    const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const note = ownNote(user.user.id, user.body.id)
     if (!note) return fail('笔记不存在')
+    if (note.id === LOCKED_NOTE_ID) return fail('该笔记不能修改')
     const given = noteContent(user.body)
     if ('refusal' in given) return given.refusal
     note.content = given.content
@@ -1039,11 +1131,12 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
 
   // `pks`: note ids joined by ","; all of them the user's own, or nothing is deleted.
   registry.post(ANSWERING_PATHS.noteDelete, (req) => {
-    const user = withUser(req)
+    const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const ids = text(user.body.pks).split(',').map((s) => s.trim())
     const found = ids.map((id) => ownNote(user.user.id, id))
     if (found.some((n) => !n)) return fail('笔记不存在')
+    if (found.some((n) => n!.id === LOCKED_NOTE_ID)) return fail('该笔记不能删除')
     for (const n of found) notes.splice(notes.indexOf(n!), 1)
     return SUCCESS()
   })
@@ -1058,6 +1151,43 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     if (content.length > MAX_REPORT) return fail('内容过长')
     errorReports.push({ userId: user.user.id, dataId: q.id, content, at: now() })
     return SUCCESS()
+  })
+
+  /**
+   * The seeded reports, newest first: handled as an error with time, remark and two pictures;
+   * handled as no error without time or remark; waiting with a picture; in another state; then
+   * more of those by turns, a day apart.
+   */
+  function seededReports(origin: string) {
+    const picture = `${origin}/answering/pictures/copper.svg`
+    const kinds = [
+      { checkState: 'Passed', dealTime: '2024-06-30 09:30:00', dealResult: 'Y', dealContent: '已修正选项 C 的文字，感谢反馈。', imgUrl: `${picture},${picture}` },
+      { checkState: 'Passed', dealTime: '', dealResult: 'N', dealContent: '', imgUrl: '' },
+      { checkState: 'Checking', dealTime: '', dealResult: '', dealContent: '', imgUrl: picture },
+      { checkState: 'Wait', dealTime: '', dealResult: '', dealContent: '', imgUrl: '' },
+    ]
+    return Array.from({ length: SEEDED_REPORTS }, (_, i) => ({
+      dataId: questions[i % questions.length].id,
+      createTime: timeText(NEWEST_SEEDED_NOTE_AT - i * DAY_MS),
+      content: i === 0 ? '<p>选项 C 有<b>错别字</b>：“保证金”写成了“保正金”。</p>' : `<p>第 ${i + 1} 条纠错：题干与解析不一致。</p>`,
+      ...kinds[i % kinds.length],
+    }))
+  }
+
+  // The user's own reports first (newest first, waiting), then the seeded ones.
+  registry.post(ANSWERING_PATHS.errorReports, (req) => {
+    const user = withUser(req)
+    if ('refusal' in user) return user.refusal
+    if (text(user.body.dataType) !== 'ShiTi') return fail('数据类型有误')
+    const asked = pageInfoOf(user.body)
+    const page = countOf(asked.page, 1)
+    const limit = Math.min(countOf(asked.limit, REPORT_PAGE), MAX_REPORT_PAGE)
+    const own = errorReports
+      .filter((r) => r.userId === user.user.id)
+      .reverse()
+      .map((r) => ({ dataId: r.dataId, createTime: timeText(r.at), content: r.content, checkState: 'Checking', dealTime: '', dealResult: '', dealContent: '', imgUrl: '' }))
+    const rows = [...own, ...seededReports(req.origin)]
+    return SUCCESS({ currPage: page, pageSize: limit, totalCount: rows.length, totalPages: Math.ceil(rows.length / limit), datas: rows.slice((page - 1) * limit, page * limit) })
   })
 
   /** The questions by their analysis video; a members-only analysis has none. */

@@ -125,13 +125,13 @@ const NO_CLASSIFY = fail('缺少分类')
 const fieldText = (raw: unknown) => (typeof raw === 'number' ? String(raw) : text(raw))
 
 /** A whole number of at least 1 (a form field or a JSON number), else the default. */
-const countOf = (raw: unknown, fallback: number) => {
+export const countOf = (raw: unknown, fallback: number) => {
   const n = Number(fieldText(raw))
   return fieldText(raw) !== '' && Number.isInteger(n) && n > 0 ? n : fallback
 }
 
 /** `pageInfo.page` / `pageInfo.limit`: flat fields, or a `pageInfo` object or its JSON text. */
-function pageInfoOf(body: Record<string, unknown>): { page: unknown; limit: unknown } {
+export function pageInfoOf(body: Record<string, unknown>): { page: unknown; limit: unknown } {
   let nested: unknown = body.pageInfo
   if (typeof nested === 'string') {
     try {

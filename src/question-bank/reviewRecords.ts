@@ -44,7 +44,7 @@ export interface ShitiTab {
 export const CLOCK_ICON = '/static/images/home/times.png'
 export const CORRECT_INFO_PAGE = '/sub/my_exam/main/correctInfo/correctInfo'
 export const PAGE_LIMIT = 30
-export const PULL_DOWN_STOP_MS = 300
+export { PULL_DOWN_STOP_MS } from './listPageMixin'
 /** The wait after the detail's reply before the stem box is measured. */
 export const STEM_MEASURE_MS = 1000
 /** The cut stem box's height, and the heights above and below which it is cut or shown whole. */

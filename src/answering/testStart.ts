@@ -74,6 +74,8 @@ export interface TestStartChoices {
   /** The wrong-question book's chosen sections (joined by commas) and question count. */
   sectionIds?: string
   num?: string | number
+  /** The answering page replaces the starting page. */
+  inPlace?: boolean
 }
 
 export type StartPopupType = 'exam-mode' | 'exam-continue'
@@ -239,7 +241,7 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
     if (choices.withSectionId) query.sectionId = scalarText(state.sectionId)
     if (choices.fromTestList) query.isFromTestList = 'true'
     query.stuClassifyId = scalarText(stuClassifyId())
-    void route.toUrl(testPageLink(query))
+    void route.toUrl(testPageLink(query), choices.inPlace ? { gtype: 1 } : undefined)
   }
 
   /** Runs the sequence from the sign-in gate. */
@@ -266,6 +268,12 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
     else startIn(mode)
   }
 
+  /** The permission, then mode 1 or 2 with the page's log or a new one; no sign-in gate. */
+  function startChecked(mode: 1 | 2): void {
+    powChecked = false
+    checkPow(() => startIn(mode))
+  }
+
   /** The start dialog's answer. */
   function answer(value: StartAnswer | string): void {
     if (value === 'continue') keep()
@@ -274,7 +282,7 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
     else if (value === 'exam') startIn(1)
   }
 
-  return { start, review, answer, goTo, newLog }
+  return { start, review, answer, goTo, newLog, startChecked }
 }
 
 export type TestStart = ReturnType<typeof createTestStart>

@@ -18,6 +18,9 @@
 // wrong-question book, the collection) are tested over the main paper too; one collection node
 // has a seeded unfinished test-mode log, kept out of the records; so has one essay question
 // (essays.ts), whose practice sends an empty paper type.
+// The papers of a course's after-class practice and of the paper card (courses.ts) are tested over
+// the main paper as well; the card's are refused, and two course papers have seeded logs (one
+// unfinished, one handed in), kept out of the records.
 // Each user also starts with notes on the main paper's later questions over three subjects, one of
 // them locked, and a list of error reports in every handling state after the user's own.
 import { readFileSync } from 'node:fs'
@@ -28,6 +31,7 @@ import { RawReply, type HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
 import { wav } from '../sampleFiles'
 import { bookData, highPointIds, readBankBooks } from './bankBooks'
+import { readHomework, type CourseLogSeed } from './courses'
 import { essayQuestions, pageInfoOf, readEssays } from './essays'
 import { fail, fieldsOf, text, userStore } from './login'
 import { AVATAR_PICTURES } from './profile'
@@ -90,6 +94,8 @@ export const SECTION_LOG_ID = '90004'
 export const COLLECTION_LOG_ID = readBankBooks().collectionLog.id
 /** Seeded for every user: an unfinished test-mode log of an essay question, saved for later. */
 export const ESSAY_LOG_ID = readEssays().essayLog.id
+/** Seeded for every user: a course paper's unfinished test-mode log, and another one's handed-in log. */
+export const [COURSE_OPEN_LOG_ID, COURSE_DONE_LOG_ID] = readHomework().logs.map((seed) => seed.id)
 
 /** The pictures the stems show, by name. */
 const PICTURES: Readonly<Record<string, string>> = { 'copper.svg': 'copper.svg' }
@@ -404,6 +410,12 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const essays = readEssays()
   const essayIds = essayQuestions(essays)
   const highPoints = highPointIds(books)
+  /** The course's after-class papers and the paper card's, over the main paper too; the card's are refused. */
+  const homework = readHomework()
+  const coursePapers = [...homework.papers, ...homework.cardPapers]
+  const cardPapers = new Map(coursePapers.map((p) => [String(p.id), p] as const))
+  const refusedPapers = new Set(homework.cardPapers.map((p) => String(p.id)))
+  const courseSkus = new Map(homework.papers.map((p) => [String(p.id), p.skuId] as const))
   /** The paper of each paper or section id. */
   const paperOfData = new Map<string, Paper>([
     [String(paper.id), paper],
@@ -413,6 +425,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     ...history.papers.map((p) => [String(p.id), paper] as const),
     ...[...bookNodes.keys()].map((id) => [id, paper] as const),
     ...[...essayIds.keys()].map((id) => [id, paper] as const),
+    ...[...cardPapers.keys()].map((id) => [id, paper] as const),
     [String(chapter.id), chapter],
   ])
   /** The name and paper type of the papers and sections other than the two papers'. */
@@ -429,6 +442,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     ...[...bankPapers, ...history.papers].map((row) => [String(row.id), { name: row.name, paperType: row.paperType }] as const),
     ...[...bookNodes].map(([id, node]) => [id, { name: node.name, paperType: node.paperType }] as const),
     ...[...essayIds].map(([id, q]) => [id, { name: q.name, paperType: '' }] as const),
+    ...[...cardPapers].map(([id, p]) => [id, { name: p.name, paperType: p.type }] as const),
   ])
   /** The list papers of the classic questions, owned through their member product. */
   const mustScoreIds = new Set(bankPapers.filter((row) => row.paperType === 'MustScore').map((row) => String(row.id)))
@@ -438,6 +452,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     ...bankPapers.map((row) => [String(row.id), bank.classifyId] as const),
     ...[...bookNodes].map(([id, node]) => [id, node.classifyId] as const),
     ...[...essayIds].map(([id, q]) => [id, q.classifyId] as const),
+    ...[...cardPapers.keys()].map((id) => [id, homework.classifyId] as const),
   ])
   const dataIds = new Set(paperOfData.keys())
   const limitOf = (p: Paper) => p.duration * 60_000
@@ -521,6 +536,19 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       const made = log(seed.id, paper, 'Exam', limitOf(paper) - 10 * 60_000, answeredFirst(paper, seed.right, seed.wrong))
       return [seed.id, { ...made, dataId: String(seed.dataId), paperType: '', unlisted: true }]
     }
+    // A course paper's test log: saved for later or handed in, `minutes` in.
+    const courseLog = (seed: CourseLogSeed): [string, TestLog] => {
+      const dataId = String(seed.dataId)
+      const usedMs = seed.minutes * 60_000
+      const made: TestLog = {
+        ...log(seed.id, paper, 'Exam', limitOf(paper) - usedMs, answeredFirst(paper, seed.right, seed.wrong)),
+        dataId,
+        paperType: cardPapers.get(dataId)!.type,
+        unlisted: true,
+      }
+      if (seed.handedIn) made.handedIn = { at: seededAt, usedMs, score: scored(made) }
+      return [seed.id, made]
+    }
     return new Map([
       [PRACTICE_LOG_ID, log(PRACTICE_LOG_ID, paper, 'Exercise', limitOf(paper), [])],
       [TEST_LOG_ID, log(TEST_LOG_ID, paper, 'Exam', SEEDED_TEST_REST * 1000, [answered(questions[0], [['B']]), answered(questions[1], [['A']])])],
@@ -530,6 +558,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       ...history.logs.map((seed, i) => historyLog(seed, i + 1)),
       collectionLog(),
       essayLog(),
+      ...homework.logs.map(courseLog),
     ])
   }
 
@@ -605,10 +634,14 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     if ('refusal' in user) return user.refusal
     const paperId = text(user.body.paperId)
     const found = paperOfData.get(paperId)
-    if (!found || paperId === REFUSED_SECTION_ID) return SUCCESS({ auth: 'N', key: '', skuId: '', stuClassifyId: '' })
+    if (!found || paperId === REFUSED_SECTION_ID || refusedPapers.has(paperId)) return SUCCESS({ auth: 'N', key: '', skuId: '', stuClassifyId: '' })
     // A knowledge point is owned through the member product of the knowledge points, a classic
     // question paper through that of the classic questions.
-    const skuId = sections.has(paperId) ? String(MEMBER_SKUS['204413=204546']) : mustScoreIds.has(paperId) ? String(MEMBER_SKUS['204413=204594']) : ''
+    const skuId = sections.has(paperId)
+      ? String(MEMBER_SKUS['204413=204546'])
+      : mustScoreIds.has(paperId)
+        ? String(MEMBER_SKUS['204413=204594'])
+        : (courseSkus.get(paperId) ?? '')
     return SUCCESS({ auth: 'Y', key: keyOf(paperId), skuId, stuClassifyId: subClassOf.get(paperId) ?? found.classifyId })
   })
 
@@ -672,7 +705,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     const dataId = text(body.dataId)
     const testModel = text(body.testModel)
     if (!dataIds.has(dataId)) return fail('试卷不存在')
-    if (dataId === REFUSED_SECTION_ID || text(body.key) !== keyOf(dataId)) return fail('无权做题，请先开通')
+    if (dataId === REFUSED_SECTION_ID || refusedPapers.has(dataId) || text(body.key) !== keyOf(dataId)) return fail('无权做题，请先开通')
     if (testModel !== 'Exam' && testModel !== 'Exercise') return fail('做题模式有误')
     const log = start(user.logs, dataId, text(body.paperType), testModel)
     run(log)
@@ -682,9 +715,11 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   registry.post(ANSWERING_PATHS.paperInfo, (req) => {
     const user = withUser(req)
     if ('refusal' in user) return user.refusal
-    const p = [paper, chapter].find((one) => String(one.id) === text(user.body.paperId))
+    const paperId = text(user.body.paperId)
+    const card = cardPapers.get(paperId)
+    const p = card ? paper : [paper, chapter].find((one) => String(one.id) === paperId)
     if (!p) return fail('试卷不存在')
-    return SUCCESS({
+    const detail = {
       id: p.id,
       name: p.name,
       paperType: p.paperType,
@@ -693,6 +728,19 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       duration: p.duration,
       shitiNum: questionsOf(p).length,
       datiList: p.groups.map((g) => ({ tigan: `${g.tigan}（共 ${g.questions.length} 题，每题 ${g.score} 分）` })),
+    }
+    if (!card) return SUCCESS(detail)
+    // A course or card paper: its own name, type, sub-class and prices over the main paper's questions.
+    const prices = 'realPrice2Y' in card ? card : { realPrice2Y: '0.00', courseDiscountPriceYuanStr: '' }
+    return SUCCESS({
+      ...detail,
+      id: card.id,
+      name: card.name,
+      paperType: card.type,
+      classifyId: homework.classifyId,
+      datiList: 'noGroups' in card && card.noGroups ? [] : detail.datiList,
+      realPrice2Y: prices.realPrice2Y,
+      courseDiscountPriceYuanStr: prices.courseDiscountPriceYuanStr,
     })
   })
 

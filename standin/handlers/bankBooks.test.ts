@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer, type StandinRegistry } from '../server'
-import { injectForm, type Reply } from '../testing'
-import type { HandlerRegistry } from '../registry'
-import { ANSWERING_PATHS as A, COLLECTION_LOG_ID, createAnswering, keyOf, readPaper } from './answering'
+import { describe, expect, it } from 'vitest'
+import { useAnsweringServer } from '../testing'
+import { ANSWERING_PATHS as A, COLLECTION_LOG_ID, keyOf, readPaper } from './answering'
 import { BOOK_PATHS as P, DEFAULT_ERR_COUNT, bookData, createBankBooks, readBankBooks } from './bankBooks'
-import registerLogin, { LOGIN_PATHS } from './login'
+import { LOGIN_PATHS } from './login'
 import { readBankPapers } from './questionBank'
 import { sectionClassifies } from './sections'
-import accounts from '../fixtures/login/accounts.json'
 import exams from '../fixtures/exam/subjects.json'
 
 type Model = Record<string, unknown>
@@ -33,31 +26,10 @@ interface Point {
 }
 
 const [BASICS, LAW, THIRD] = exams['211'].subjects.map((s) => s.classifyId)
-const ACCOUNT = accounts.users[0]
 const QUESTION_COUNT = readPaper().groups.flatMap((g) => g.questions).length
 const BOOKS = readBankBooks()
 
-const noHandlers = mkdtempSync(join(tmpdir(), 'bankbooks-handlers-'))
-let app: FastifyInstance
-let clock = 1_000_000
-
-beforeEach(async () => {
-  clock = 1_000_000
-  app = await buildServer({
-    handlersDir: noHandlers,
-    handlers: [(r: HandlerRegistry) => registerLogin(r as StandinRegistry), createBankBooks(), createAnswering({ now: () => clock })],
-  })
-})
-afterEach(async () => {
-  await app.close()
-})
-afterAll(() => rmSync(noHandlers, { recursive: true }))
-
-const post = (path: string, fields: Record<string, string | number>, token?: string): Promise<Reply> => injectForm(app, path, fields, token)
-
-async function demo(): Promise<string> {
-  return String(((await post(LOGIN_PATHS.password, { loginName: ACCOUNT.phone, password: ACCOUNT.password })).model as Model).data)
-}
+const { post, demo } = useAnsweringServer('bankbooks', [createBankBooks()])
 async function tourist(uuid: string): Promise<string> {
   return String(((await post(LOGIN_PATHS.tourist, { uuid })).model as Model).data)
 }

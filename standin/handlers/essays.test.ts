@@ -1,16 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer, type StandinRegistry } from '../server'
-import { injectForm, type Reply } from '../testing'
-import type { HandlerRegistry } from '../registry'
-import { ANSWERING_PATHS as A, ESSAY_LOG_ID, createAnswering, keyOf } from './answering'
+import { describe, expect, it } from 'vitest'
+import { useAnsweringServer } from '../testing'
+import { ANSWERING_PATHS as A, ESSAY_LOG_ID, keyOf } from './answering'
 import { ESSAY_PATHS as P, createEssays, readEssays, reviewLogs, type ReviewLog } from './essays'
-import registerLogin, { LOGIN_PATHS } from './login'
-import accounts from '../fixtures/login/accounts.json'
 import exams from '../fixtures/exam/subjects.json'
 
 type Model = Record<string, unknown>
@@ -31,38 +23,11 @@ interface Item {
 }
 
 const [BASICS, LAW, THIRD] = exams['211'].subjects.map((s) => s.classifyId)
-const ACCOUNT = accounts.users[0]
 const ESSAYS = readEssays()
 const [CHAPTER, BARE_CHAPTER] = ESSAYS.chapters[BASICS]
 const LOGGED_QUESTION = String(ESSAYS.essayLog.dataId)
 
-const noHandlers = mkdtempSync(join(tmpdir(), 'essays-handlers-'))
-let app: FastifyInstance
-let clock = 1_000_000
-
-beforeEach(async () => {
-  clock = 1_000_000
-  app = await buildServer({
-    handlersDir: noHandlers,
-    handlers: [(r: HandlerRegistry) => registerLogin(r as StandinRegistry), createEssays(), createAnswering({ now: () => clock })],
-  })
-})
-afterEach(async () => {
-  await app.close()
-})
-afterAll(() => rmSync(noHandlers, { recursive: true }))
-
-const post = (path: string, fields: Record<string, string | number>, token?: string): Promise<Reply> => injectForm(app, path, fields, token)
-
-async function demo(): Promise<string> {
-  return String(((await post(LOGIN_PATHS.password, { loginName: ACCOUNT.phone, password: ACCOUNT.password })).model as Model).data)
-}
-
-const model = async <T>(path: string, fields: Record<string, string | number>, token: string) => {
-  const reply = await post(path, fields, token)
-  expect(reply).toMatchObject({ resultCode: 'SUCCESS' })
-  return reply.model as T
-}
+const { post, demo, model, server } = useAnsweringServer('essays', [createEssays()])
 
 describe('the essay keys refuse', () => {
   const all = Object.entries(P)
@@ -225,7 +190,7 @@ describe('review detail', () => {
     const urls = [...new Set(items.flatMap((i) => [...i.introductionImgArr, ...i.subjectiveAnswerImgArr, ...i.teacherAttachs]))]
     expect(urls.length).toBe(3)
     for (const url of urls) {
-      const res = await app.inject({ method: 'GET', url: new URL(url).pathname })
+      const res = await server().inject({ method: 'GET', url: new URL(url).pathname })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe('image/png')
       expect(res.headers['x-content-type-options']).toBe('nosniff')
@@ -233,7 +198,7 @@ describe('review detail', () => {
       expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     }
     for (const path of ['/essays/pictures/other.png', '/essays/pictures/..%2Fessays.json', '/essays/pictures/']) {
-      expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
+      expect((await server().inject({ method: 'GET', url: path })).statusCode).toBe(404)
     }
   })
 })

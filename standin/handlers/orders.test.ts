@@ -52,3 +52,30 @@ describe('purchases', () => {
     expect(reply.model).toBeUndefined()
   })
 })
+
+describe('paper orders', () => {
+  const buy = (paperId: string, token?: string) => post(ORDER_PATHS.buyPaper, { paperId }, token)
+
+  it('answers each order of a card paper with a new trade number', async () => {
+    const token = tokenOf(await post(LOGIN_PATHS.password, { loginName: ACCOUNT.phone, password: ACCOUNT.password }))
+    const trades = [await buy('6715', token), await buy('6717', token), await buy('6715', token)]
+    expect(trades.map((t) => t.resultCode)).toEqual(['SUCCESS', 'SUCCESS', 'SUCCESS'])
+    const numbers = trades.map((t) => String(t.model?.data))
+    expect(numbers.every((n) => /^T\d+$/.test(n))).toBe(true)
+    expect(new Set(numbers).size).toBe(3)
+  })
+
+  it.each(['6711', '5001', '', '6715 '])('does not know paper %j', async (paperId) => {
+    const token = tokenOf(await post(LOGIN_PATHS.tourist, { uuid: 'device-orders-buy' }))
+    expect(await buy(paperId, token)).toEqual({ resultCode: 'FAIL', resultMsg: '试卷不存在' })
+  })
+
+  it.each([
+    { token: undefined, resultCode: 'NOT_LOGON' },
+    { token: 'st-never-issued', resultCode: 'SESSION_EXPIRED' },
+  ])('refuses an order without a live session ($resultCode)', async ({ token, resultCode }) => {
+    const reply = await buy('6715', token)
+    expect(reply.resultCode).toBe(resultCode)
+    expect(reply.model).toBeUndefined()
+  })
+})

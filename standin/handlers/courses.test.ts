@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useAnsweringServer } from '../testing'
+import { ANSWERING_PATHS as A, COURSE_DONE_LOG_ID, COURSE_OPEN_LOG_ID, keyOf, readPaper } from './answering'
+import { COURSE_PATHS as P, createCourses } from './courses'
+
+type Model = Record<string, unknown>
+
+const SUB_CLASS = '1:109:239:252:'
+const PAPER = readPaper()
+
+const { post, demo, model } = useAnsweringServer('courses', [createCourses()])
+
+describe('the course paper list', () => {
+  it('lists the four papers of course 7001 with their latest logs', async () => {
+    const rows = await model<Model[]>(P.paperList, { courseId: '7001' }, await demo())
+    const row = (id: number, name: string, testLogId: string, workState: string, children: number) => ({
+      id,
+      name,
+      type: 'AfterClassPractice',
+      classifyChain: SUB_CLASS,
+      testLogId,
+      workState,
+      children: expect.any(Array) as unknown,
+      childCount: children,
+    })
+    expect(rows.map((r) => ({ ...r, childCount: (r.children as unknown[]).length }))).toEqual([
+      row(6711, '课后练习一', COURSE_OPEN_LOG_ID, 'Doing', 1),
+      row(6712, '课后练习二', COURSE_DONE_LOG_ID, 'End', 0),
+      row(6713, '课后练习三', '', 'End', 0),
+      row(6714, '课后练习四', '', '', 0),
+    ])
+  })
+
+  it.each(['7002', '', '7001 '])('answers an empty list for course %j', async (courseId) => {
+    expect(await model(P.paperList, { courseId }, await demo())).toEqual([])
+  })
+
+  it('refuses without a session, and with a token never issued', async () => {
+    expect(await post(P.paperList, { courseId: '7001' })).toMatchObject({ resultCode: 'NOT_LOGON' })
+    expect(await post(P.paperList, { courseId: '7001' }, 'st-never-issued')).toMatchObject({ resultCode: 'SESSION_EXPIRED' })
+  })
+})
+
+describe('the course and card papers on the answering keys', () => {
+  it.each([
+    { paperId: '6711', name: '课后练习一', realPrice2Y: '0.00', discount: '', groups: true },
+    { paperId: '6714', name: '课后练习四', realPrice2Y: '0.00', discount: '', groups: true },
+    { paperId: '6715', name: '模拟卷（付费）', realPrice2Y: '0.01', discount: '', groups: true },
+    { paperId: '6716', name: '会员专享卷', realPrice2Y: '0.00', discount: '', groups: false },
+    { paperId: '6717', name: '折扣卷', realPrice2Y: '19.90', discount: '9.90', groups: true },
+  ])('details $paperId "$name" with its prices', async ({ paperId, name, realPrice2Y, discount, groups }) => {
+    const detail = await model<Model>(A.paperInfo, { paperId }, await demo())
+    expect(detail).toMatchObject({
+      id: Number(paperId),
+      name,
+      paperType: 'AfterClassPractice',
+      classifyId: SUB_CLASS,
+      paperScore: PAPER.paperScore,
+      duration: PAPER.duration,
+      realPrice2Y,
+      courseDiscountPriceYuanStr: discount,
+    })
+    expect((detail.datiList as { tigan: string }[]).map((g) => g.tigan.split('（')[0])).toEqual(groups ? PAPER.groups.map((g) => g.tigan) : [])
+  })
+
+  it('keeps the main papers without prices and knows no other id', async () => {
+    const token = await demo()
+    expect(await model(A.paperInfo, { paperId: String(PAPER.id) }, token)).not.toHaveProperty('realPrice2Y')
+    expect(await post(A.paperInfo, { paperId: '6718' }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '试卷不存在' })
+  })
+
+  it.each([
+    { paperId: '6711', skuId: '' },
+    { paperId: '6712', skuId: '' },
+    { paperId: '6713', skuId: '' },
+    { paperId: '6714', skuId: '30201' },
+  ])('allows course paper $paperId under the sub-class', async ({ paperId, skuId }) => {
+    expect(await model(A.checkZuoti, { paperId }, await demo())).toEqual({ auth: 'Y', key: keyOf(paperId), skuId, stuClassifyId: SUB_CLASS })
+  })
+
+  it.each(['6715', '6716', '6717'])('refuses card paper %s, and its start even with a made-up key', async (paperId) => {
+    const token = await demo()
+    expect(await model(A.checkZuoti, { paperId }, token)).toEqual({ auth: 'N', key: '', skuId: '', stuClassifyId: '' })
+    const start = { dataId: paperId, key: keyOf(paperId), testModel: 'Exam', paperType: 'AfterClassPractice' }
+    expect(await post(A.startExam, start, token)).toEqual({ resultCode: 'FAIL', resultMsg: '无权做题，请先开通' })
+  })
+
+  it('finds the unfinished test-mode log of 6711 and reopens it with its answers', async () => {
+    const token = await demo()
+    expect(await model(A.testStatus, { dataId: '6711', paperType: 'AfterClassPractice' }, token)).toEqual({ dataId: '6711', testLogId: COURSE_OPEN_LOG_ID, testModel: 'Exam' })
+    expect(await model(A.keep, { testLogId: COURSE_OPEN_LOG_ID }, token)).toEqual({ data: COURSE_OPEN_LOG_ID })
+    const card = await model<{ name: string; restTime: number; scantronList: { shitiList: { worked: string; isRight: string }[] }[] }>(A.scantron, { srcId: COURSE_OPEN_LOG_ID }, token)
+    expect(card.restTime).toBe(PAPER.duration * 60 - 10 * 60)
+    expect(card.scantronList.flatMap((g) => g.shitiList).filter((c) => c.worked === 'Y').map((c) => c.isRight)).toEqual(['Y', 'N'])
+  })
+
+  it('has the handed-in log of 6712, which is not open and cannot be reopened', async () => {
+    const token = await demo()
+    expect(await model(A.testStatus, { dataId: '6712', paperType: 'AfterClassPractice' }, token)).toEqual({})
+    expect(await post(A.keep, { testLogId: COURSE_DONE_LOG_ID }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '该测试已交卷' })
+    const report = await model<{ dbData: Model; paperType: string }>(A.report, { testLogId: COURSE_DONE_LOG_ID }, token)
+    expect(report.paperType).toBe('AfterClassPractice')
+    expect(report.dbData).toMatchObject({ rightNum: 2, workedNum: 3, uesdTime2M: 20 })
+  })
+
+  it('starts 6714 with its key as the first new log, which shows in the records', async () => {
+    const token = await demo()
+    expect(await model(A.testStatus, { dataId: '6714', paperType: 'AfterClassPractice' }, token)).toEqual({})
+    const start = { dataId: '6714', key: keyOf('6714'), testModel: 'Exercise', paperType: 'AfterClassPractice' }
+    expect(await model(A.startExam, start, token)).toEqual({ testLogId: '100001' })
+    const page = await model<{ datas: { id: string }[] }>(A.testLogs, { classifyId: SUB_CLASS, testType: '', page: 1, limit: 50 }, token)
+    expect(page.datas.map((r) => r.id)).toContain('100001')
+  })
+
+  it('keeps the seeded logs out of the records, so "全部" still holds 24 rows', async () => {
+    const token = await demo()
+    const page = await model<{ datas: { id: string }[] }>(A.testLogs, { classifyId: SUB_CLASS, testType: '', page: 1, limit: 50 }, token)
+    const ids = page.datas.map((r) => r.id)
+    expect(ids).toHaveLength(24)
+    expect(ids).not.toContain(COURSE_OPEN_LOG_ID)
+    expect(ids).not.toContain(COURSE_DONE_LOG_ID)
+  })
+})

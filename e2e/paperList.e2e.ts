@@ -96,6 +96,9 @@ test('the saved test-mode paper: "做题" finds it, "继续答题" keeps it in t
   await spyOnNavigation(page)
   await row(FRESH).locator('[data-action="practice"]').tap()
   await expect.poll(() => askedPages(page), soon).toEqual([`/sub/course/main/practice/practice?paperId=${FRESH}`])
+  await topPage(page, 'sub/course/main/practice/practice')
+  await page.goBack()
+  await topPage(page, LIST_PAGE)
 
   await row(SAVED.id).locator('[data-action="practice"]').tap()
   const question = page.locator('.exam-dialog').filter({ hasText: '有未完成的测试，是否继续？' })

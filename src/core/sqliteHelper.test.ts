@@ -196,3 +196,69 @@ describe('initDB of both databases', () => {
     expect(older.columns.t_down_video.map((c) => c.name)).not.toContain('savePath')
   })
 })
+
+describe('getLookRecordById', () => {
+  const record = (uid: number, courseItemId: number) => ({
+    uid,
+    courseId: 7001,
+    courseItemId,
+    videoId: courseItemId * 10,
+    watchPoint: 30,
+    duration: 600,
+    startTime: '2024-05-01 10:00:00',
+    endTime: '2024-05-01 10:10:00',
+  })
+
+  async function seed(rows: ReturnType<typeof record>[]) {
+    await sqliteHelper.initDB()
+    await platform.sqlite.open('course_new', '_doc/lanwowang_new.db')
+    for (const r of rows) {
+      await platform.sqlite.execute(
+        'course_new',
+        'INSERT INTO t_look_record (uid, courseId, courseItemId, videoId, watchPoint, duration, startTime, endTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        Object.values(r),
+      )
+    }
+    await platform.sqlite.close('course_new')
+  }
+
+  it.each([
+    { user: 7, want: [record(7, 1), record(7, 3)] },
+    { user: '7', want: [record(7, 1), record(7, 3)] },
+    { user: 8, want: [record(8, 2)] },
+    { user: 0, want: [] },
+    { user: '7 OR 1=1', want: [] },
+  ])('gives the rows of user $user, opening the database', async ({ user, want }) => {
+    await seed([record(7, 1), record(8, 2), record(7, 3)])
+    expect(platform.sqlite.isOpen('course_new', '_doc/lanwowang_new.db')).toBe(false)
+    await expect(sqliteHelper.getLookRecordById(user)).resolves.toEqual(want)
+    expect(platform.sqlite.isOpen('course_new', '_doc/lanwowang_new.db')).toBe(true)
+  })
+
+  it('reads an open database without opening it again', async () => {
+    await seed([record(7, 1)])
+    await platform.sqlite.open('course_new', '_doc/lanwowang_new.db')
+    const open = vi.spyOn(platform.sqlite, 'open')
+    await expect(sqliteHelper.getLookRecordById(7)).resolves.toEqual([record(7, 1)])
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { failure: 'a failed open', fail: () => vi.spyOn(platform.sqlite, 'open').mockResolvedValue({ ok: false, errMsg: 'open:fail disk full' }) },
+    { failure: 'a throwing open', fail: () => vi.spyOn(platform.sqlite, 'open').mockRejectedValue(new Error('engine crashed')) },
+  ])('$failure gives an empty list and no query', async ({ fail }) => {
+    await seed([record(7, 1)])
+    fail()
+    const select = vi.spyOn(platform.sqlite, 'select')
+    await expect(sqliteHelper.getLookRecordById(7)).resolves.toEqual([])
+    expect(select).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { failure: 'a missing table', fail: () => undefined },
+    { failure: 'a throwing query', fail: () => vi.spyOn(platform.sqlite, 'select').mockRejectedValue(new Error('engine crashed')) },
+  ])('$failure gives null', async ({ fail }) => {
+    fail()
+    await expect(sqliteHelper.getLookRecordById(7)).resolves.toBeNull()
+  })
+})

@@ -15,7 +15,7 @@ export const coursePages = pageTable('courses', [
   native(20, 'sub/course/main/myProfile/myProfile'),
   web(23, 'sub/course/main/coachAgree/coachAgree'),
   web(24, 'sub/course/main/visitList/visitList'),
-  native(25, 'sub/course/main/info/info'),
+  native(25, 'sub/course/main/info/info', { load: () => import('./pages/InfoPage.vue') }),
   web(26, 'sub/course/main/consult/consult', light),
   native(32, 'sub/course/zum/tclassIndex/tclassIndex'),
   native(33, 'sub/course/zum/tagsList/tagsList'),

@@ -14,6 +14,7 @@ import { createIndexedDbPersistence, loadSqlJsBrowser } from './sqlite/browser'
 import { createLazyRichText, registryPageLinks } from './richText'
 import { createH5Push } from './push'
 import { createH5Share } from './share'
+import { createH5LiveRoom } from './liveRoom'
 import { createH5Login } from './login'
 import { createH5WebViews } from './webViews'
 import { createH5Packages } from './packages'
@@ -81,6 +82,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
     plugins,
     push: createH5Push(),
     share: createH5Share(),
+    liveRoom: createH5LiveRoom(),
     login: createH5Login(),
     packages: createH5Packages({ http, win }),
     sqlite: createSqlite({ persist: createIndexedDbPersistence(indexedDbOf(win)), loadSqlJs: loadSqlJsBrowser }),

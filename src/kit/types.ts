@@ -399,6 +399,20 @@ export interface ShareService {
   provider(id: 'weixin'): WeixinShare | undefined
 }
 
+// ---------------------------------------------------------------- live rooms
+
+/** A room to enter: the service's player data of a lesson on air or of one of its replays. */
+export interface LiveRoomEntry {
+  kind: 'live' | 'replay'
+  /** The player reply's `model` as the service sent it. */
+  player: Record<string, unknown>
+}
+
+export interface LiveRoomService {
+  /** Opens the room; fails with a text for the user where there are no live rooms (the browser). */
+  enter(room: LiveRoomEntry): Promise<{ ok: true } | Failure>
+}
+
 // ---------------------------------------------------------------- sign-in services
 
 /** A picture of the one-tap window, with its size. */
@@ -607,6 +621,8 @@ export interface Platform {
   plugins: PluginService
   push: PushService
   share: ShareService
+  /** The live-room plugins: live lessons and their replays. */
+  liveRoom: LiveRoomService
   /** Sign-in services of the device: the carrier's one-tap login and WeChat. */
   login: LoginService
   packages: PackagesService

@@ -2,17 +2,33 @@
 // the papers of the paper card. The papers are tested on the answering handlers (answering.ts)
 // over the main paper's questions; two have seeded logs there (one unfinished, one handed in),
 // kept out of the records. The card papers are priced, members-only or discounted, and refused.
+// The catalogues (fixtures/courses/catalog.json): a recorded course and a live course, the
+// replays and recorded versions of the live lessons, their players, and the teacher's QR picture.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { apiPaths } from '../../src/core/apiPaths'
-import type { HandlerModule } from '../registry'
+import { RawReply, type HandlerModule, type StandinRequest } from '../registry'
 import type { StandinRegistry } from '../server'
-import { fieldsOf, text, userStore } from './login'
+import { fail, fieldsOf, text, userStore } from './login'
 
-const dataFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'courses', 'homework.json')
+const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'courses')
+const dataFile = join(dataDir, 'homework.json')
 
-export const COURSE_PATHS = { paperList: `/${apiPaths.Course.COURSE_PAPERLIST}` } as const
+export const COURSE_PATHS = {
+  paperList: `/${apiPaths.Course.COURSE_PAPERLIST}`,
+  recorded: `/${apiPaths.Course.SHIPIN_CATALOG}`,
+  live: `/${apiPaths.Course.ZHIBO_CATALOG}`,
+  planPlayers: `/${apiPaths.Course.ZHIBOPLAN_LOADPLAYERINFO}`,
+  livePlayer: `/${apiPaths.Course.ZHIBO_LIVEPLAYER}`,
+  replayPlayer: `/${apiPaths.Course.ZHIBO_PLAYBACKPLAYER}`,
+  linkMe: `/${apiPaths.Course.LINK_ME}`,
+  pictures: '/courses/pictures/*',
+} as const
+
+/** Where the teacher's QR picture is served. */
+export const QR_PICTURE_PATH = '/courses/pictures/teacher-qr.png'
+const PICTURE_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox', 'cache-control': 'no-cache' }
 
 /** A paper of the course's list; `testLogId` and `workState` as the list shows them. */
 export interface CoursePaper {
@@ -56,12 +72,142 @@ export interface Homework {
   logs: CourseLogSeed[]
 }
 
+/** A catalogue node as the service sends it. */
+export interface CatalogNode {
+  id: number
+  title: string
+  parentId: number
+  ordNum: number
+  courseId: number
+  resId?: number
+  itemResType?: string
+  videoDuration?: string
+  videoViewRatio?: string
+  zhiboPlan?: { id: number; currentStatus: string; builderTime: string }
+  afterRelateCourseItemDtos?: unknown[]
+  children?: CatalogNode[]
+}
+
+export interface CatalogCourse {
+  courseId: string
+  name: string
+  courseType: 'Video' | 'Live'
+  items: CatalogNode[]
+  /** The user's last-viewed lesson, if any. */
+  lastViewed?: number
+}
+
+/** What a finished live lesson's plan offers. */
+export interface PlanPlayers {
+  planId: number
+  luboData?: { courseId: number; courseItemId: number; resId: number; itemName: string }[]
+  playbackData?: { resId: number; resName: string }[]
+}
+
+export interface Catalogs {
+  recorded: CatalogCourse
+  live: CatalogCourse
+  plans: PlanPlayers[]
+  /** The one lesson on air, and its room. */
+  livePlayer: { courseItemId: number; platform: string; zhiboChannelId: string }
+  replayPlayer: { platform: string; playbackChannelId: string }
+}
+
 export function readHomework(): Homework {
   return JSON.parse(readFileSync(dataFile, 'utf8')) as Homework
 }
 
-export function createCourses(homework: Homework = readHomework()): HandlerModule {
-  return (registry) => registerCourses(registry as StandinRegistry, homework)
+export function readCatalogs(): Catalogs {
+  return JSON.parse(readFileSync(join(dataDir, 'catalog.json'), 'utf8')) as Catalogs
+}
+
+/** Every node of a tree, in pre-order. */
+export function nodesOf(nodes: CatalogNode[]): CatalogNode[] {
+  return nodes.flatMap((n) => [n, ...nodesOf(n.children ?? [])])
+}
+
+export function createCourses(homework: Homework = readHomework(), catalogs: Catalogs = readCatalogs()): HandlerModule {
+  return (registry) => {
+    registerCourses(registry as StandinRegistry, homework)
+    registerCatalogs(registry as StandinRegistry, catalogs)
+  }
+}
+
+/** An id sent as text or number. */
+const idText = (value: unknown): string => (typeof value === 'number' ? String(value) : text(value))
+
+function registerCatalogs(registry: StandinRegistry, catalogs: Catalogs): void {
+  const { sessionUser } = userStore(registry)
+  const courses = [catalogs.recorded, catalogs.live]
+  const liveCourseId = Number(catalogs.live.courseId)
+  const liveLessons = nodesOf(catalogs.live.items).filter((n) => n.zhiboPlan)
+  /** Each plan with the lesson that holds it. */
+  const plans = new Map(
+    catalogs.plans.map((p) => {
+      const lesson = liveLessons.find((n) => n.zhiboPlan?.id === p.planId)
+      if (!lesson) throw new Error(`catalog.json: plan ${p.planId} is on no live lesson`)
+      return [String(p.planId), { ...p, lesson }]
+    }),
+  )
+  const replays = [...plans.values()].flatMap((p) => (p.playbackData ?? []).map((r) => ({ ...r, lesson: p.lesson })))
+
+  // Either key answers either course with its own type, so the page can switch.
+  const catalog = (req: StandinRequest) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    const course = courses.find((c) => c.courseId === idText(fieldsOf(req.body).courseId))
+    if (!course) return fail('课程不存在')
+    const model: Record<string, unknown> = { name: course.name, courseType: course.courseType, courseItemList: course.items }
+    if (course.lastViewed !== undefined) model.userViewLog = { courseId: Number(course.courseId), courseItemId: course.lastViewed }
+    return { resultCode: 'SUCCESS', resultMsg: '', model }
+  }
+  registry.post(COURSE_PATHS.recorded, catalog)
+  registry.post(COURSE_PATHS.live, catalog)
+
+  registry.post(COURSE_PATHS.planPlayers, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    const body = fieldsOf(req.body)
+    const plan = plans.get(idText(body.planId))
+    if (!plan || idText(body.courseId) !== String(plan.lesson.courseId) || idText(body.courseItemId) !== String(plan.lesson.id)) return fail('回放不存在')
+    const model: Record<string, unknown> = { courseId: plan.lesson.courseId, courseItemId: plan.lesson.id, planId: plan.planId }
+    if (plan.luboData) model.luboData = plan.luboData
+    if (plan.playbackData) model.playbackData = plan.playbackData
+    return { resultCode: 'SUCCESS', resultMsg: '', model }
+  })
+
+  registry.post(COURSE_PATHS.livePlayer, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    const body = fieldsOf(req.body)
+    const { courseItemId, platform, zhiboChannelId } = catalogs.livePlayer
+    if (idText(body.courseId) !== String(liveCourseId) || idText(body.courseItemId) !== String(courseItemId)) return fail('直播未开始')
+    return { resultCode: 'SUCCESS', resultMsg: '', model: { platform, zhiboChannelId, courseId: liveCourseId, courseItemId } }
+  })
+
+  registry.post(COURSE_PATHS.replayPlayer, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    const body = fieldsOf(req.body)
+    const replay = replays.find(
+      (r) => String(r.resId) === idText(body.playbackId) && String(r.lesson.id) === idText(body.courseItemId) && String(r.lesson.courseId) === idText(body.courseId),
+    )
+    if (!replay) return fail('回放不存在')
+    const { platform, playbackChannelId } = catalogs.replayPlayer
+    return {
+      resultCode: 'SUCCESS',
+      resultMsg: '',
+      model: { platform, playbackChannelId, playbackVideoPoolId: `vp${replay.resId}`, courseId: replay.lesson.courseId, courseItemId: replay.lesson.id, playbackId: replay.resId },
+    }
+  })
+
+  // No session needed: the picture is the same for every sub-class.
+  registry.post(COURSE_PATHS.linkMe, (req) => ({ resultCode: 'SUCCESS', resultMsg: '', model: { data: `${req.origin}${QR_PICTURE_PATH}` } }))
+
+  registry.get(COURSE_PATHS.pictures, (req) => {
+    if (req.path !== QR_PICTURE_PATH) return new RawReply(404, 'text/plain; charset=utf-8', 'no such picture')
+    return new RawReply(200, 'image/png', readFileSync(join(dataDir, 'pictures', 'teacher-qr.png')), PICTURE_HEADERS)
+  })
 }
 
 function registerCourses(registry: StandinRegistry, homework: Homework): void {

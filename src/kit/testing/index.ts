@@ -14,6 +14,7 @@ import { createRecordedUi } from './ui'
 import { createTestDevice, type DeviceIds } from './device'
 import { createTestPush } from './push'
 import { createTestShare } from './share'
+import { createTestLiveRoom } from './liveRoom'
 import { createTestLogin } from './login'
 import { createTestWebViews } from './webViews'
 import { createTestPackages } from './packages'
@@ -95,6 +96,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     plugins: createPluginService(),
     push: createTestPush(),
     share: createTestShare({ weixin: options.weixin }),
+    liveRoom: createTestLiveRoom(),
     login: createTestLogin(),
     packages: createTestPackages(),
     sqlite: createSqlite({ persist: createMemoryPersistence(), loadSqlJs: loadSqlJsNode }),

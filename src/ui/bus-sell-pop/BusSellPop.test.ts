@@ -18,7 +18,7 @@ function start() {
 }
 
 const vm = () => wrapper!.vm as unknown as Pop
-const body = () => wrapper!.find('.bus-sell-pop__body')
+const body = () => wrapper!.find('.qr-save-popup__body')
 
 afterEach(() => {
   wrapper?.unmount()

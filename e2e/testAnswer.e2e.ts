@@ -191,8 +191,9 @@ test('"交卷结束考试" hands in with auto "N", the report replaces the page 
   expect(await report.locator('.report-gauge__score').innerText()).toBe('2')
 
   await report.getByRole('button', { name: '错题解析' }).tap()
-  await expect.poll(async () => (await sent(CARD)).filter((r) => bodyField(r, 'err') === 'Y').map((r) => bodyField(r, 'srcId')), soon).toEqual([TEST_LOG_ID])
   const review = await topPage(page, TEST_PAGE)
+  // The report checks that there are wrong ones, then the review loads them.
+  await expect.poll(async () => (await sent(CARD)).filter((r) => bodyField(r, 'err') === 'Y').map((r) => bodyField(r, 'srcId')), soon).toEqual([TEST_LOG_ID, TEST_LOG_ID])
   expect(await routes(page)).toEqual([REPORT_PAGE, TEST_PAGE])
   expect((await top(page)).query).toMatchObject({ mode: '3', testLogId: TEST_LOG_ID, onlyErr: 'true' })
   // The only wrong question: question 2, in review with its marks.

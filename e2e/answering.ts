@@ -1,8 +1,11 @@
-// Browser-test helpers: a fresh user signed in with an exam chosen, swipes as a finger makes
-// them, the pages the app asks for, taps clear of the floating controls.
+// Browser-test helpers: a fresh user signed in with an exam chosen, the demo account's session,
+// the tracking records the stand-in received, swipes as a finger makes them, the pages the app
+// asks for, taps clear of the floating controls.
 import type { Locator, Page } from 'playwright-core'
+import { actKeys } from '../src/core/actKeys'
 import { apiPaths } from '../src/core/apiPaths'
 import accounts from '../standin/fixtures/login/accounts.json'
+import type { LoggedEvent } from '../standin/handlers/eventLog'
 import type { LoggedRequest } from '../standin/server'
 import { CHOSEN_EXAM, isVisible, postForm, withStored, type AppDriver, type OpenOptions } from './harness'
 
@@ -116,4 +119,23 @@ export const askedPages = (page: Page): Promise<string[]> => page.evaluate(() =>
 export async function tapCentred(control: Locator): Promise<void> {
   await control.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await control.tap()
+}
+
+/** A session of the stand-in's first account, signed in with its password. */
+export async function demoSession(app: Pick<AppDriver, 'baseUrl'>): Promise<string> {
+  const account = accounts.users[0]
+  const res = await fetch(new URL(apiPaths.Login.DO_LOGIN, app.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ loginName: account.phone, password: account.password }).toString(),
+  })
+  return ((await res.json()) as { model: { data: string } }).model.data
+}
+
+/** Tracking records the stand-in received with the key's id. */
+export async function eventsOf(app: Pick<AppDriver, 'baseUrl'>, key: keyof typeof actKeys.Keys): Promise<LoggedEvent[]> {
+  const mid = (actKeys.Keys[key] as { mid: string }).mid
+  const res = await fetch(new URL('__standin/events', app.baseUrl))
+  const all = (await res.json()) as LoggedEvent[]
+  return all.filter((e) => (e.record as { et?: { kv?: { mid?: string } }[] }).et?.some((t) => t.kv?.mid === mid))
 }

@@ -4,10 +4,9 @@
 import type { Frame, Locator, Page } from 'playwright-core'
 import { afterEach, expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
-import { actKeys } from '../src/core/actKeys'
 import type { PageInfo } from '../src/kit/types'
 import accounts from '../standin/fixtures/login/accounts.json'
-import type { LoggedEvent } from '../standin/handlers/eventLog'
+import { demoSession, eventsOf } from './answering'
 import { CHOSEN_EXAM, pageEventsOf, stackOf, useApp, withChosenExam, withStored, brief, isVisible } from './harness'
 
 const app = useApp()
@@ -44,13 +43,6 @@ async function homePage(page: Page): Promise<Locator> {
 }
 
 /** Tracking records received by the stand-in with the key's id, each with its client time. */
-async function eventsOf(key: keyof typeof actKeys.Keys): Promise<LoggedEvent[]> {
-  const mid = (actKeys.Keys[key] as { mid: string }).mid
-  const res = await fetch(new URL('__standin/events', app.baseUrl))
-  const all = (await res.json()) as LoggedEvent[]
-  return all.filter((e) => (e.record as { et?: { kv?: { mid?: string } }[] }).et?.some((t) => t.kv?.mid === mid))
-}
-
 
 const startLayer = (page: Page) => page.locator('.kit-web-view[data-web-view-id="advertise"]')
 
@@ -96,18 +88,9 @@ async function switchTab(page: Page, path: string): Promise<void> {
   await expect.poll(async () => (await top(page)).route, soon).toBe(path)
 }
 
-async function demoSession(): Promise<string> {
-  const res = await fetch(new URL(apiPaths.Login.DO_LOGIN, app.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ loginName: ACCOUNT.phone, password: ACCOUNT.password }).toString(),
-  })
-  return ((await res.json()) as { model: { data: string } }).model.data
-}
-
 test('a cold start with an exam chosen: the start picture covers the screen and counts down, skip is reported at 4 s, then the popup comes', async () => {
   await withChosenExam(await app.newPage())
-  const before = (await eventsOf('MIAN_INDEX_TIAOGUO')).length
+  const before = (await eventsOf(app, 'MIAN_INDEX_TIAOGUO')).length
   const page = await app.openApp()
   const openedAt = await (await page.waitForFunction(() => (document.querySelector('.kit-web-view[data-web-view-id="advertise"]') ? Date.now() : 0), null, { polling: 'raf', timeout: soon.timeout })).jsonValue()
 
@@ -121,8 +104,8 @@ test('a cold start with an exam chosen: the start picture covers the screen and 
   await expect.poll(() => startLayer(page).isHidden(), soon).toBe(true)
   // Reported when the advertisement's 4 s are up, not at the tap (about a second in). The
   // layer is seen a frame or more after it was made, later still on a busy machine.
-  await expect.poll(async () => (await eventsOf('MIAN_INDEX_TIAOGUO')).length, soon).toBe(before + 1)
-  const [skipped] = (await eventsOf('MIAN_INDEX_TIAOGUO')).slice(before)
+  await expect.poll(async () => (await eventsOf(app, 'MIAN_INDEX_TIAOGUO')).length, soon).toBe(before + 1)
+  const [skipped] = (await eventsOf(app, 'MIAN_INDEX_TIAOGUO')).slice(before)
   expect(skipped.time - Number(openedAt)).toBeGreaterThanOrEqual(3500)
 
   // The popup waits 3 s after its seat's reply while the start advertisement is on.
@@ -182,7 +165,7 @@ test('a fresh iPhone install: back from the exam choice the consent shows, refus
 
 test('the second sub-class in the picker is reported, named on the button, stored as current, and still current after another tab', async () => {
   await withChosenExam(await app.newPage())
-  const before = (await eventsOf('TV_TITLE')).length
+  const before = (await eventsOf(app, 'TV_TITLE')).length
   const page = await app.openApp()
   const home = await homePage(page)
   await clearStartScreens(page)
@@ -195,7 +178,7 @@ test('the second sub-class in the picker is reported, named on the button, store
   expect(await rows.nth(1).innerText()).toBe(LAW.name)
   await rows.nth(1).tap()
 
-  await expect.poll(async () => (await eventsOf('TV_TITLE')).length, soon).toBe(before + 1)
+  await expect.poll(async () => (await eventsOf(app, 'TV_TITLE')).length, soon).toBe(before + 1)
   await expect.poll(() => button.locator('.page-home__tclass-name').innerText(brief), soon).toBe(LAW.name)
   await expect.poll(() => isVisible(page.locator('.tclass-picker')), soon).toBe(false)
   expect(await storedExam(page)).toMatchObject({ cTClass: { classifyId: LAW.classifyId }, tclassId: LAW.classifyId })
@@ -208,7 +191,7 @@ test('the second sub-class in the picker is reported, named on the button, store
 })
 
 test('signed in with an unsigned agreement at the stand-in: the agreement popup shows, and again on the next show', async () => {
-  const token = await demoSession()
+  const token = await demoSession(app)
   const demanded = await fetch(new URL(AGREEMENT_DEMAND, app.baseUrl), { method: 'POST' })
   expect(demanded.status).toBe(204)
   await withStored(app, { EXAM_CLASS: CHOSEN_EXAM, USER_INFO: { id: ACCOUNT.id, phone: ACCOUNT.phone, token } })
@@ -216,7 +199,7 @@ test('signed in with an unsigned agreement at the stand-in: the agreement popup 
   const home = await homePage(page)
   const agreement = home.locator('.bus-agree')
   await expect.poll(() => isVisible(agreement), soon).toBe(true)
-  expect(await agreement.locator('.bus-agree__item').allInnerTexts()).toEqual(['2026年一级建造师精品班辅导协议'])
+  expect(await agreement.locator('.bus-agree__item').allInnerTexts()).toEqual(['2026年一级建造师精品班辅导协议', '2026年一级建造师冲刺班辅导协议'])
 
   // The start advertisement runs out by itself (the popups sit above its skip button); the
   // agreement popup, placed last, covers the popup advertisement and is closed first.

@@ -8,10 +8,8 @@ import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
-import { actKeys } from '../src/core/actKeys'
-import type { LoggedEvent } from '../standin/handlers/eventLog'
 import exams from '../standin/fixtures/exam/subjects.json'
-import { askedPages, bodyField, signedInWithExam, spyOnNavigation } from './answering'
+import { askedPages, bodyField, eventsOf, signedInWithExam, spyOnNavigation } from './answering'
 import { CHOSEN_EXAM, isVisible, top, topPage, useApp } from './harness'
 
 const app = useApp()
@@ -50,14 +48,6 @@ async function open(path: string): Promise<{ page: Page; screen: Locator }> {
   return { page, screen }
 }
 
-/** Tracking records the stand-in received with the key's id. */
-async function eventsOf(key: keyof typeof actKeys.Keys): Promise<LoggedEvent[]> {
-  const mid = (actKeys.Keys[key] as { mid: string }).mid
-  const res = await fetch(new URL('__standin/events', app.baseUrl))
-  const all = (await res.json()) as LoggedEvent[]
-  return all.filter((e) => (e.record as { et?: { kv?: { mid?: string } }[] }).et?.some((t) => t.kv?.mid === mid))
-}
-
 /** Today at the service (UTC+8) as YYYY-MM-DD. */
 const today = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)
 
@@ -83,7 +73,7 @@ test('past papers: "历年真题" with its filters but not the price, 30 rows fr
   const before = (await sent(PAPERS)).length
   await screen.locator('[data-block="filter"]', { hasText: '年份' }).tap()
   await screen.locator('.paper-filters__value', { hasText: '2024年' }).tap()
-  await expect.poll(async () => (await eventsOf('EXAM_LIST_TIAOJIAN')).length, soon).toBe(1)
+  await expect.poll(async () => (await eventsOf(app, 'EXAM_LIST_TIAOJIAN')).length, soon).toBe(1)
   await expect.poll(async () => (await sent(PAPERS)).slice(before).map((r) => [bodyField(r, 'page'), bodyField(r, 'year')]), soon).toEqual([['1', '2024']])
   await expect.poll(() => rows(screen).count(), soon).toBe(5)
   expect(await screen.locator('[data-block="values"]').count()).toBe(0)

@@ -8,14 +8,12 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
-import { actKeys } from '../src/core/actKeys'
 import { apiPaths } from '../src/core/apiPaths'
 import exams from '../standin/fixtures/exam/subjects.json'
 import { UPDATE_NOTICE } from '../standin/handlers/adSeats'
-import type { LoggedEvent } from '../standin/handlers/eventLog'
 import { readBankPapers } from '../standin/handlers/questionBank'
 import type { LoggedRequest } from '../standin/server'
-import { askedPages, bodyField, signedInWithExam, spyOnNavigation, tapCentred } from './answering'
+import { askedPages, bodyField, eventsOf, signedInWithExam, spyOnNavigation, tapCentred } from './answering'
 import { CHOSEN_EXAM, isVisible, top, topPage, useApp, withStored } from './harness'
 import { SMS_PAGE } from './signInSteps'
 
@@ -69,13 +67,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Tracking records of the key received by the stand-in so far. */
-async function eventsOf(key: keyof typeof actKeys.Keys): Promise<LoggedEvent[]> {
-  const mid = (actKeys.Keys[key] as { mid: string }).mid
-  const res = await fetch(new URL('__standin/events', app.baseUrl))
-  const all = (await res.json()) as LoggedEvent[]
-  return all.filter((e) => (e.record as { et?: { kv?: { mid?: string } }[] }).et?.some((t) => t.kv?.mid === mid))
-}
-
 /** A signed-in user with the exam, without the service notice of the teacher's group over the tab. */
 async function signedIn(): Promise<Page> {
   const { page } = await signedInWithExam(app, EXAM)
@@ -208,12 +199,12 @@ test('the 经典母题 tile: its introduction is fetched, "立即去体验" open
   expect((await sent(AUTH_SKU)).map((r) => bodyField(r, 'skuProp2Value'))).toEqual(['204413=204594'])
   expect(await sent(DETAIL)).toHaveLength(1)
 
-  const tracked = (await eventsOf('EXAM_INDEX_MUST_SCORE')).length
+  const tracked = (await eventsOf(app, 'EXAM_INDEX_MUST_SCORE')).length
   await settledPopup(intro(page))
   await spyOnNavigation(page)
   await intro(page).getByRole('button', { name: '立即去体验' }).tap()
   await expect.poll(() => askedPages(page), soon).toEqual([MUST_SCORE_LIST])
-  await expect.poll(async () => (await eventsOf('EXAM_INDEX_MUST_SCORE')).length, soon).toBe(tracked + 1)
+  await expect.poll(async () => (await eventsOf(app, 'EXAM_INDEX_MUST_SCORE')).length, soon).toBe(tracked + 1)
   // The list page is not built yet (the stack answers "not found"); once it is, back to the tab.
   if ((await top(page)).route === LIST_PAGE) {
     expect((await top(page)).query).toMatchObject({ paperType: 'MustScore' })

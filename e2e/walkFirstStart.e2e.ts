@@ -15,7 +15,7 @@ const CHOOSE_PAGE = 'pages/torv/main/chooseExam/chooseExam'
 const SHELL_TEXT = '内容即将上线，敬请期待'
 /** Each tab's path, the title it names itself by (and where), and a text of its own. */
 const TABS: { path: string; title: string; titleAt?: string; text: string; notice?: boolean }[] = [
-  { path: 'pages/torv/course/index/index', title: '通关课', text: SHELL_TEXT },
+  { path: 'pages/torv/course/index/index', title: '通关课', titleAt: '.page-course__heading', text: '全部' },
   { path: 'pages/torv/study/index/index', title: '学习中心', text: SHELL_TEXT },
   // The question-bank tab heads itself with the exam's name; its title is for screen readers.
   // Its update notice opens on the first show of a new exam.

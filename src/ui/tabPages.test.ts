@@ -76,10 +76,7 @@ describe('the tab pages that have no content of their own yet', () => {
     vi.restoreAllMocks()
   })
 
-  it.each([
-    { tab: 'course', selector: '.page-course' },
-    { tab: 'study', selector: '.page-study' },
-  ] as const)('the $tab tab shows the empty state with its text, and its bar', async ({ tab, selector }) => {
+  it.each([{ tab: 'study', selector: '.page-study' }] as const)('the $tab tab shows the empty state with its text, and its bar', async ({ tab, selector }) => {
     const app = createTestApp()
     recordToUrl()
     chooseExam(EXAM_A)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
-import { AD_SEAT_PATH, PNG_PICTURES, PRODUCT_PAGE, QR_PICTURE, SEATS, TEACHER_TIP, UPDATE_NOTICE } from './adSeats'
+import { AD_SEAT_PATH, CONSULT_QR_PICTURE, PNG_PICTURES, PRODUCT_PAGE, QR_PICTURE, SEATS, TEACHER_TIP, UPDATE_NOTICE } from './adSeats'
 
 type Server = Awaited<ReturnType<typeof buildServer>>
 type Item = { text?: string; imgUrl?: string; url?: string; title?: string; flag?: string; popList?: { type: string; val: string }[] }
@@ -31,7 +31,7 @@ describe('ad seats', () => {
     { seatId: SEATS.pictures, tmplType: 'ImgText', flags: ['Y'] },
     { seatId: SEATS.guess, tmplType: 'ImgText', flags: ['Y', 'N'] },
     { seatId: SEATS.text, tmplType: 'Text', flags: ['N', 'N'] },
-    { seatId: '1062', tmplType: 'ImgText', flags: ['N'] },
+    { seatId: '2062', tmplType: 'ImgText', flags: ['N'] },
   ])('seat $seatId answers "$tmplType" with items that link to pages', async ({ seatId, tmplType, flags }) => {
     const reply = await seat(`seatId=${seatId}&envId=31`)
     expect(reply.resultCode).toBe('SUCCESS')
@@ -105,13 +105,18 @@ describe('ad seats', () => {
   })
 })
 
-describe('the teacher\'s QR seat', () => {
-  it.each(['1%3A109%3A239%3A252%3A', ''])('gives one QR picture for envId "%s", served as an inert square SVG', async (envId) => {
-    const reply = await seat(`seatId=${SEATS.teacherQr}&envId=${envId}`)
+describe('the QR seats', () => {
+  it.each([
+    { seatId: SEATS.teacherQr, envId: '1%3A109%3A239%3A252%3A', file: QR_PICTURE },
+    { seatId: SEATS.teacherQr, envId: '', file: QR_PICTURE },
+    { seatId: SEATS.consultQr, envId: '1%3A109%3A238%3A', file: CONSULT_QR_PICTURE },
+    { seatId: SEATS.consultQr, envId: '', file: CONSULT_QR_PICTURE },
+  ])('seat $seatId gives one QR picture for envId "$envId", served as an inert square SVG', async ({ seatId, envId, file }) => {
+    const reply = await seat(`seatId=${seatId}&envId=${envId}`)
     expect(reply.resultCode).toBe('SUCCESS')
     const [item, ...rest] = reply.model?.content ?? []
     expect(rest).toEqual([])
-    expect(item.imgUrl).toBe(`http://standin.test/ads/${QR_PICTURE}`)
+    expect(item.imgUrl).toBe(`http://standin.test/ads/${file}`)
     const picture = await app!.inject({ method: 'GET', url: new URL(item.imgUrl ?? '').pathname })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toContain('image/svg+xml')
@@ -119,6 +124,28 @@ describe('the teacher\'s QR seat', () => {
     const size = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(picture.body)
     expect(size?.[1]).toBe(size?.[2])
     expect(picture.body).not.toMatch(/<script|on\w+=/i)
+  })
+
+  it('draws the two QR pictures differently', async () => {
+    app = await buildServer({})
+    const [teacher, consult] = await Promise.all([QR_PICTURE, CONSULT_QR_PICTURE].map((f) => app!.inject({ method: 'GET', url: `/ads/${f}` })))
+    expect(teacher.body).not.toBe(consult.body)
+  })
+})
+
+describe('the course tab seats', () => {
+  it.each([
+    { seatId: SEATS.invite, picture: 'invite' },
+    { seatId: SEATS.courseBanner, picture: 'course-banner' },
+  ])('seat $seatId gives one picture the stand-in serves', async ({ seatId, picture }) => {
+    const reply = await seat(`seatId=${seatId}&envId=31`)
+    expect(reply.resultCode).toBe('SUCCESS')
+    const items = reply.model?.content ?? []
+    expect(items).toHaveLength(1)
+    expect(items[0].imgUrl).toBe(`http://standin.test/ads/${picture}.svg?envId=31`)
+    const res = await app!.inject({ method: 'GET', url: `/ads/${picture}.svg?envId=31` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
   })
 })
 

@@ -1,6 +1,7 @@
 // Ad seats: the content of a seat by its id (a carousel, pictures, text links, the start
 // picture, a popup picture, the product column, the question bank's teacher tip and update
-// notice, the teacher's WeChat QR picture), with the exam it was asked for written
+// notice, the teacher's WeChat QR picture, the course tab's invite and banner, the consulting
+// QR picture), with the exam it was asked for written
 // into the ads, and the stand-in's pictures under /ads/ (drawn SVGs and the PNGs of
 // fixtures/pictures/).
 import { readFileSync } from 'node:fs'
@@ -29,10 +30,16 @@ export const SEATS = {
   updateNotice: '1237',
   /** The teacher WeChat page's QR picture. */
   teacherQr: '1310',
+  /** The course tab's invite seat (a picture switches the invite icon on), its banner, and the consulting page's QR picture. */
+  invite: '1060',
+  courseBanner: '1062',
+  consultQr: '1309',
 } as const
 
 /** The teacher's QR picture, a code-like SVG drawn here (it encodes nothing). */
 export const QR_PICTURE = 'teacher-qr.svg'
+/** The consulting page's QR picture, another pattern. */
+export const CONSULT_QR_PICTURE = 'consult-qr.svg'
 
 /** The teacher tip's HTML. */
 export const TEACHER_TIP = '<p>备考建议：<strong>先练知识点</strong>，再做经典母题，最后用历年真题检验。</p><p>每天坚持 30 分钟，错题当天回顾。</p>'
@@ -92,6 +99,8 @@ const PICTURES: Readonly<Record<string, Picture>> = {
   start: { width: 750, height: 1624, from: '#1f4fd8', to: '#7fb0ff', label: '岚沃题库 开启备考' },
   popup: { width: 544, height: 836, from: '#ff5a5f', to: '#ffb199', label: '新人专享' },
   'popup-buyer': { width: 544, height: 836, from: '#0f9d58', to: '#7fdca4', label: '学员福利' },
+  invite: { width: 300, height: 300, from: '#ff8a3d', to: '#ffc27a', label: '邀请有礼' },
+  'course-banner': { width: 686, height: 182, from: '#fe6d4e', to: '#ffa98f', label: '通关课 限时特惠' },
 }
 
 /** An exam id fit to be written into a picture: digits only. */
@@ -119,8 +128,8 @@ const QR_SIDE = 25
 const QR_QUIET = 4
 const QR_MODULE = 8
 
-/** A QR-like picture: the three corner squares and a fixed pattern of modules between them. */
-function qrDrawing(): string {
+/** A QR-like picture: the three corner squares and a fixed pattern of modules (from `seed`) between them. */
+function qrDrawing(seed: number): string {
   const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x >= QR_SIDE - 8 && y < 8) || (x < 8 && y >= QR_SIDE - 8)
   const size = (QR_SIDE + 2 * QR_QUIET) * QR_MODULE
   const at = (n: number) => (n + QR_QUIET) * QR_MODULE
@@ -130,11 +139,11 @@ function qrDrawing(): string {
     rects.push(`<rect x="${at(fx + 1)}" y="${at(fy + 1)}" width="${5 * QR_MODULE}" height="${5 * QR_MODULE}" fill="#fff"/>`)
     rects.push(`<rect x="${at(fx + 2)}" y="${at(fy + 2)}" width="${3 * QR_MODULE}" height="${3 * QR_MODULE}"/>`)
   }
-  let seed = 1310
+  let state = seed
   for (let y = 0; y < QR_SIDE; y++) {
     for (let x = 0; x < QR_SIDE; x++) {
-      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
-      if (!inFinder(x, y) && seed % 7 < 3) rects.push(`<rect x="${at(x)}" y="${at(y)}" width="${QR_MODULE}" height="${QR_MODULE}"/>`)
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648
+      if (!inFinder(x, y) && state % 7 < 3) rects.push(`<rect x="${at(x)}" y="${at(y)}" width="${QR_MODULE}" height="${QR_MODULE}"/>`)
     }
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}"><rect width="100%" height="100%" fill="#fff"/><g fill="#111">${rects.join('')}</g></svg>`
@@ -198,6 +207,15 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
       case SEATS.teacherQr:
         model = { tmplType: 'ImgText', content: [{ imgUrl: `${req.origin}${AD_PICTURES}${QR_PICTURE}`, url: '', title: '添加老师微信', flag: 'N' }] }
         break
+      case SEATS.consultQr:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: `${req.origin}${AD_PICTURES}${CONSULT_QR_PICTURE}`, url: '', title: '添加课程顾问', flag: 'N' }] }
+        break
+      case SEATS.invite:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: picture('invite'), url: '/sub/my/torv/invite/invite', title: '邀请有礼', flag: 'N' }] }
+        break
+      case SEATS.courseBanner:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: picture('course-banner'), url: PRODUCT_PAGE, title: `${title} 通关课`, flag: 'Y' }] }
+        break
       case SEATS.text:
         model = {
           tmplType: 'Text',
@@ -224,7 +242,8 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
       if (!bytes) pngs.set(name, (bytes = readFileSync(join(pngDir, `${name}.png`))))
       return new RawReply(200, 'image/png', bytes, PICTURE_HEADERS)
     }
-    if (file === QR_PICTURE) return new RawReply(200, 'image/svg+xml; charset=utf-8', qrDrawing(), PICTURE_HEADERS)
+    if (file === QR_PICTURE) return new RawReply(200, 'image/svg+xml; charset=utf-8', qrDrawing(1310), PICTURE_HEADERS)
+    if (file === CONSULT_QR_PICTURE) return new RawReply(200, 'image/svg+xml; charset=utf-8', qrDrawing(1309), PICTURE_HEADERS)
     const name = file.replace(/\.svg$/, '')
     const p = Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined
     if (!p) return new RawReply(404, 'text/plain; charset=utf-8', 'no such picture')

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useAnsweringServer } from '../testing'
 import { ANSWERING_PATHS as A, COURSE_DONE_LOG_ID, COURSE_OPEN_LOG_ID, keyOf, readPaper } from './answering'
-import { COURSE_PATHS as P, createCourses } from './courses'
+import { COURSE_PATHS as P, VIEW_LOG, createCourses } from './courses'
 
 type Model = Record<string, unknown>
 
@@ -120,5 +120,40 @@ describe('the course and card papers on the answering keys', () => {
     expect(ids).toHaveLength(24)
     expect(ids).not.toContain(COURSE_OPEN_LOG_ID)
     expect(ids).not.toContain(COURSE_DONE_LOG_ID)
+  })
+})
+
+describe('the coupon draw', () => {
+  it.each<{ name: string; fields: Record<string, string>; reply: Record<string, string> }>([
+    { name: 'coupon 8801 with an empty code', fields: { wxCode: '', couponId: '8801' }, reply: { resultCode: 'SUCCESS' } },
+    { name: 'another coupon with a code', fields: { wxCode: 'abc', couponId: '42' }, reply: { resultCode: 'SUCCESS' } },
+    { name: 'no coupon id', fields: { wxCode: '' }, reply: { resultCode: 'FAIL', resultMsg: '优惠券不存在' } },
+    { name: 'a coupon id not a number', fields: { wxCode: '', couponId: '8801x' }, reply: { resultCode: 'FAIL', resultMsg: '优惠券不存在' } },
+  ])('answers $name', async ({ fields, reply }) => {
+    expect(await post(P.drawCoupon, fields, await demo())).toMatchObject(reply)
+  })
+
+  it('refuses without a session, and with a token never issued', async () => {
+    expect(await post(P.drawCoupon, { wxCode: '', couponId: '8801' })).toMatchObject({ resultCode: 'NOT_LOGON' })
+    expect(await post(P.drawCoupon, { wxCode: '', couponId: '8801' }, 'st-never-issued')).toMatchObject({ resultCode: 'SESSION_EXPIRED' })
+  })
+})
+
+describe('the viewing history', () => {
+  it('lists three lessons of course 7001 on page 1, watched 0, 35 and 100 percent, and no more', async () => {
+    const token = await demo()
+    const first = await model<{ datas: Model[]; totalPages: number }>(P.viewLog, { classifyId: '1:109:238:', page: 1 }, token)
+    expect(first).toEqual({ datas: VIEW_LOG, totalPages: 1 })
+    expect(first.datas.map((e) => e.studyProgress)).toEqual([0, 35, 100])
+    expect(first.datas.map((e) => e.courseItemId)).toEqual([7112, 7123, 7301])
+    expect(await model(P.viewLog, { classifyId: '1:109:238:', page: 2 }, token)).toEqual({ datas: [], totalPages: 1 })
+  })
+
+  it.each<Record<string, string>>([{}, { classifyId: '' }, { classifyId: 'undefined' }])('refuses %j without an exam', async (fields) => {
+    expect(await post(P.viewLog, { page: 1, ...fields }, await demo())).toMatchObject({ resultCode: 'FAIL', resultMsg: '请选择考试' })
+  })
+
+  it('refuses without a session', async () => {
+    expect(await post(P.viewLog, { classifyId: '1:109:238:', page: 1 })).toMatchObject({ resultCode: 'NOT_LOGON' })
   })
 })

@@ -4,6 +4,7 @@
 // kept out of the records. The card papers are priced, members-only or discounted, and refused.
 // The catalogues (fixtures/courses/catalog.json): a recorded course and a live course, the
 // replays and recorded versions of the live lessons, their players, and the teacher's QR picture.
+// The course tab's coupon draw and the viewing history.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -24,7 +25,19 @@ export const COURSE_PATHS = {
   replayPlayer: `/${apiPaths.Course.ZHIBO_PLAYBACKPLAYER}`,
   linkMe: `/${apiPaths.Course.LINK_ME}`,
   pictures: '/courses/pictures/*',
+  drawCoupon: `/${apiPaths.User.DRAW_COUPON}`,
+  viewLog: `/${apiPaths.Course.SHIPIN_LOGLIST}`,
 } as const
+
+/** The viewing history of every user: lessons of course 7001, unwatched, part-watched, finished. */
+export const VIEW_LOG = [
+  { courseId: 7001, courseItemId: 7112, courseName: '期货基础知识精讲', courseItemName: '期货的起源与发展', studyProgress: 0 },
+  { courseId: 7001, courseItemId: 7123, courseName: '期货基础知识精讲', courseItemName: '会员制交易所', studyProgress: 35 },
+  { courseId: 7001, courseItemId: 7301, courseName: '期货基础知识精讲', courseItemName: '全书串讲', studyProgress: 100 },
+] as const
+
+/** A classify path as the app sends it: "1:109:238:". */
+const CLASSIFY = /^(\d{1,12}:){1,8}$/
 
 /** Where the teacher's QR picture is served. */
 export const QR_PICTURE_PATH = '/courses/pictures/teacher-qr.png'
@@ -221,6 +234,25 @@ function registerCourses(registry: StandinRegistry, homework: Homework): void {
     workState: p.workState,
     children: p.children,
   }))
+
+  // Any coupon id is drawn; the reply is not shown.
+  registry.post(COURSE_PATHS.drawCoupon, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    if (!/^\d{1,12}$/.test(text(fieldsOf(req.body).couponId))) return fail('优惠券不存在')
+    return { resultCode: 'SUCCESS', resultMsg: '', model: { data: true } }
+  })
+
+  // One page of three entries for any exam.
+  registry.post(COURSE_PATHS.viewLog, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    const body = fieldsOf(req.body)
+    if (!CLASSIFY.test(text(body.classifyId))) return fail('请选择考试')
+    const page = Number(text(body.page) || '1')
+    const datas = page === 1 ? VIEW_LOG.map((e) => ({ ...e })) : []
+    return { resultCode: 'SUCCESS', resultMsg: '', model: { datas, totalPages: 1 } }
+  })
 
   registry.post(COURSE_PATHS.paperList, (req) => {
     const found = sessionUser(req.headers)

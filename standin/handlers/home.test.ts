@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
 import { AD_SEAT_PATH, COLUMN_ITEMS, SEATS } from './adSeats'
-import { HOME_PATHS } from './home'
+import { CLASS_TYPES, HOME_PATHS } from './home'
 
 type Server = Awaited<ReturnType<typeof buildServer>>
 type Reply<M = unknown> = { resultCode: string; resultMsg?: string; model?: M }
@@ -88,16 +88,6 @@ describe('home blocks', () => {
     expect(await send(HOME_PATHS.icons, { ...iconFields, seatId: '406' })).toMatchObject({ resultCode: 'SUCCESS', model: [] })
   })
 
-  it.each([
-    { name: 'the first page', fields: classFields, skuIds: ['60201', '60202', '60203'] },
-    { name: 'a smaller page', fields: { ...classFields, pageSize: '2' }, skuIds: ['60201', '60202'] },
-    { name: 'the second page', fields: { ...classFields, pageNum: '2' }, skuIds: [] },
-    { name: 'another tag', fields: { ...classFields, tagId: '1' }, skuIds: [] },
-  ])('open classes: $name', async ({ fields, skuIds }) => {
-    const reply = await send<{ datas: OpenClass[] }>(HOME_PATHS.openClasses, fields)
-    expect(reply.resultCode).toBe('SUCCESS')
-    expect(reply.model!.datas.map((c) => c.skuId)).toEqual(skuIds)
-  })
 
   it('names the open classes after the sub-class asked for, one free, the others priced for each flavour', async () => {
     const rows = (await send<{ datas: OpenClass[] }>(HOME_PATHS.openClasses, classFields)).model!.datas
@@ -110,6 +100,23 @@ describe('home blocks', () => {
     expect(rows.map((r) => r.packId)).toEqual(['', '', '7301'])
     const other = (await send<{ datas: OpenClass[] }>(HOME_PATHS.openClasses, { ...classFields, classifyId: '1:109:240:253:' })).model!.datas
     expect(other[0].name.startsWith('期货法律法规')).toBe(true)
+  })
+
+  it.each([
+    { name: 'the home tab\'s three', fields: classFields, ids: ['60201', '60202', '60203'], totalPages: 4 },
+    { name: 'a smaller page', fields: { ...classFields, pageSize: '2' }, ids: ['60201', '60202'], totalPages: 6 },
+    { name: 'the second page of three', fields: { ...classFields, pageNum: '2' }, ids: ['60204', '60205', '60206'], totalPages: 4 },
+    { name: 'the first page of ten', fields: { ...classFields, pageSize: '10' }, ids: ['60201', '60202', '60203', '60204', '60205', '60206', '60207', '60208', '60209', '60210'], totalPages: 2 },
+    { name: 'the second page of ten', fields: { ...classFields, pageSize: '10', pageNum: '2' }, ids: ['60211', '60212'], totalPages: 2 },
+    { name: 'the third page of ten', fields: { ...classFields, pageSize: '10', pageNum: '3' }, ids: [], totalPages: 2 },
+    { name: 'no page size', fields: { classifyId: SUBJECT, tagId: '2100065' }, ids: ['60201', '60202', '60203', '60204', '60205', '60206', '60207', '60208', '60209', '60210'], totalPages: 2 },
+    { name: 'another tag', fields: { ...classFields, tagId: '1' }, ids: [], totalPages: 1 },
+  ])('open classes: $name', async ({ fields, ids, totalPages }) => {
+    const reply = await send<{ datas: OpenClass[]; totalPages: number }>(HOME_PATHS.openClasses, fields)
+    expect(reply.resultCode).toBe('SUCCESS')
+    expect(reply.model!.datas.map((r) => r.skuId)).toEqual(ids)
+    expect(reply.model!.totalPages).toBe(totalPages)
+    expect(reply.model!.datas.every((r) => r.classifyId === SUBJECT && r.name.startsWith('期货基础知识：'))).toBe(true)
   })
 
   it.each([
@@ -152,33 +159,41 @@ describe('home blocks', () => {
 })
 
 describe('courses of an exam', () => {
-  it('gives the calculator\'s request two cards of the exam: one free, one priced with a coupon', async () => {
+  it('gives the study request six cards of the exam: one free, one priced with a coupon as a package, class types on the others', async () => {
     const reply = await send<{ datas: Course[]; totalPages: number }>(HOME_PATHS.courses, courseFields)
     expect(reply.resultCode).toBe('SUCCESS')
-    const [free, paid] = reply.model!.datas
-    expect(reply.model!.datas).toHaveLength(2)
+    const datas = reply.model!.datas
+    expect(datas.map((c) => c.skuId)).toEqual(['60301', '60302', '60303', '60304', '60305', '60306'])
     expect(reply.model!.totalPages).toBe(1)
-    for (const card of [free, paid]) {
+    const [free, paid] = datas
+    for (const card of datas) {
       expect(card.classifyId).toBe(EXAM)
       expect(card.name).not.toBe('')
       expect(card.propName).not.toBe('')
     }
     expect(free).toMatchObject({ priceType: 'Free', couponId: '', couponName: '', packId: '' })
-    expect(paid.priceType).not.toBe('Free')
-    expect(paid.couponId).not.toBe('')
-    expect(paid.couponName).not.toBe('')
-    expect(paid.packId).not.toBe('')
-    expect(paid.realPrice2Y).toBeGreaterThan(0)
-    expect(paid.iosRealPrice2Y).toBeGreaterThan(0)
-    expect(paid.iosRealPrice2Y).not.toBe(paid.realPrice2Y)
-    expect(free.skuId).not.toBe(paid.skuId)
+    expect(paid).toMatchObject({ couponId: '8801', couponName: '满299减50', packId: '7302', realPrice2Y: 299, iosRealPrice2Y: 348 })
+    expect(datas.filter((c) => c.couponId !== '').map((c) => c.skuId)).toEqual(['60302'])
+    expect(datas.filter((c) => c.packId !== '').map((c) => c.skuId)).toEqual(['60302'])
+    for (const card of datas.slice(1)) {
+      expect(card.priceType).toBe('Pay')
+      expect(card.realPrice2Y).toBeGreaterThan(0)
+      expect(card.iosRealPrice2Y).toBeGreaterThan(card.realPrice2Y)
+    }
   })
 
   it.each([
-    { name: 'another exam', fields: { ...courseFields, classifyId: '1:109:300:' }, skuIds: ['60301', '60302'] },
+    { name: 'another exam', fields: { ...courseFields, classifyId: '1:109:300:' }, skuIds: ['60301', '60302', '60303', '60304', '60305', '60306'] },
     { name: 'a page of one', fields: { ...courseFields, size: '1' }, skuIds: ['60301'] },
-    { name: 'no page fields', fields: { classifyId: EXAM }, skuIds: ['60301', '60302'] },
+    { name: 'the second page of two', fields: { ...courseFields, size: '2', page: '2' }, skuIds: ['60303', '60304'] },
+    { name: 'no page fields', fields: { classifyId: EXAM }, skuIds: ['60301', '60302', '60303', '60304', '60305', '60306'] },
     { name: 'the second page', fields: { ...courseFields, page: '2' }, skuIds: [] },
+    { name: '冲刺班', fields: { ...courseFields, skuProp2Value: '204413=204594' }, skuIds: ['60303', '60304'] },
+    { name: '精品班', fields: { ...courseFields, skuProp2Value: '204413=204546' }, skuIds: ['60301', '60302', '60305'] },
+    { name: '私教班', fields: { ...courseFields, skuProp2Value: '204413=204601' }, skuIds: ['60306'] },
+    { name: 'a value of another property', fields: { ...courseFields, skuProp2Value: '1=204594' }, skuIds: [] },
+    { name: 'an empty filter', fields: { ...courseFields, skuProp2Value: '' }, skuIds: ['60301', '60302', '60303', '60304', '60305', '60306'] },
+    { name: 'another product type', fields: { ...courseFields, productType: 'Book' }, skuIds: [] },
   ])('courses: $name', async ({ fields, skuIds }) => {
     const reply = await send<{ datas: Course[] }>(HOME_PATHS.courses, fields)
     expect(reply.resultCode).toBe('SUCCESS')
@@ -186,13 +201,58 @@ describe('courses of an exam', () => {
     expect(reply.model!.datas.every((c) => c.classifyId === fields.classifyId)).toBe(true)
   })
 
+  it.each(['204413', '204413=', '=204594', '204413=204594&x=1', '204413:204594'])('refuses the filter %j', async (skuProp2Value) => {
+    const reply = await send(HOME_PATHS.courses, { ...courseFields, skuProp2Value })
+    expect(reply).toMatchObject({ resultCode: 'FAIL', resultMsg: '筛选条件有误' })
+    expect(reply.model).toBeUndefined()
+  })
+
+  const typeFields = (fields: Record<string, string>) => ({ classifyId: EXAM, sort: '0', size: '10', ...fields })
+  it.each([
+    { name: 'Zhibo', fields: typeFields({ productType: 'Zhibo' }), first: '61001', free: false },
+    { name: 'Video', fields: typeFields({ productType: 'Video' }), first: '62001', free: false },
+    { name: 'free', fields: typeFields({ productType: '', freeSku: 'Y' }), first: '63001', free: true },
+  ])('pages 23 $name products by ten', async ({ fields, first, free }) => {
+    const pages = await Promise.all(['1', '2', '3', '4'].map((page) => send<{ datas: Course[]; totalPages: number }>(HOME_PATHS.courses, { ...fields, page })))
+    expect(pages.map((p) => p.model!.datas.length)).toEqual([10, 10, 3, 0])
+    expect(pages.map((p) => p.model!.totalPages)).toEqual([3, 3, 3, 3])
+    const rows = pages.flatMap((p) => p.model!.datas)
+    expect(rows[0].skuId).toBe(first)
+    expect(new Set(rows.map((r) => r.skuId)).size).toBe(23)
+    expect(rows.every((r) => r.classifyId === EXAM && r.name !== '' && r.propName !== '' && r.packId === '')).toBe(true)
+    expect(rows.every((r) => (r.priceType === 'Free') === free && (r.realPrice2Y > 0) !== free)).toBe(true)
+  })
+
   it('serves the cards\' banners as PNG', async () => {
-    const rows = (await send<{ datas: Course[] }>(HOME_PATHS.courses, courseFields)).model!.datas
-    for (const { banner } of rows) {
+    const study = (await send<{ datas: Course[] }>(HOME_PATHS.courses, courseFields)).model!.datas
+    const free = (await send<{ datas: Course[] }>(HOME_PATHS.courses, { classifyId: EXAM, productType: '', freeSku: 'Y', size: '10', page: '1' })).model!.datas
+    for (const { banner } of new Set([...study, ...free])) {
       expect(banner).toMatch(/^http:\/\/standin\.test\/ads\/[a-z]+-\d\.png$/)
       const res = await app!.inject({ method: 'GET', url: new URL(banner).pathname })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe('image/png')
     }
+  })
+})
+
+describe('class types of an exam', () => {
+  it('lists the three class types of property 204413 for any exam', async () => {
+    for (const classifyId of [EXAM, '1:109:305:']) {
+      const reply = await send(HOME_PATHS.skuProps, { classifyId })
+      expect(reply).toEqual({
+        resultCode: 'SUCCESS',
+        resultMsg: '',
+        model: [
+          { id: 204546, name: '精品班', parentId: 204413 },
+          { id: 204594, name: '冲刺班', parentId: 204413 },
+          { id: 204601, name: '私教班', parentId: 204413 },
+        ],
+      })
+    }
+    expect(CLASS_TYPES).toHaveLength(3)
+  })
+
+  it.each<Record<string, string>>([{}, { classifyId: '' }, { classifyId: '204413' }])('refuses %j without a classify path', async (fields) => {
+    expect(await send(HOME_PATHS.skuProps, fields)).toMatchObject({ resultCode: 'FAIL', resultMsg: '请选择考试' })
   })
 })

@@ -21,6 +21,10 @@ import {
   readPaper,
   LOCKED_NOTE_ID,
   NAMELESS_NOTE_ID,
+  MARKUP_COURSE_NAME,
+  MARKUP_VIDEO_NOTE_ID,
+  NAMELESS_VIDEO_NOTE_ID,
+  UNTITLED_VIDEO_NOTE_ID,
   type ErrorReport,
   type KnowledgeNode,
 } from './answering'
@@ -1226,6 +1230,100 @@ describe('the notes list page', () => {
   ])('refuses a list $what', async ({ fields, signed, reply }) => {
     const token = signed ? await demo() : undefined
     expect(await post(P.notes, { ...fields, page: 1, limit: 10 }, token)).toMatchObject(reply)
+  })
+})
+
+interface VideoNoteRow {
+  id: number
+  content: string
+  userImg: string
+  uname: string
+  courseName: string
+  classifyName: string
+  createTime: string
+  srcDataId: string
+  srcDataItemId: string
+}
+
+describe('the course notes list', () => {
+  const EXAM = exams['211']
+  const VIDEO_IDS = Array.from({ length: 12 }, (_, i) => 61001 + i)
+  const videoPage = async (token: string, n = 1, limit = 10, classifyId = '1:109:239:252:') =>
+    (await post(P.notes, { classifyId, dataType: 'Video', limit, page: n }, token)).model as unknown as Paged<VideoNoteRow>
+  const allVideo = async (token: string) => (await videoPage(token, 1, 50)).datas
+
+  it('pages a dozen video notes of the user, newest first, whatever the subject sent', async () => {
+    const token = await demo()
+    const [first, second, third] = [await videoPage(token, 1), await videoPage(token, 2), await videoPage(token, 3)]
+    expect([first, second, third].map((m) => m.datas.length)).toEqual([10, 2, 0])
+    expect(first).toMatchObject({ currPage: 1, totalCount: 12, totalPages: 2 })
+    expect([...first.datas, ...second.datas].map((n) => n.id)).toEqual(VIDEO_IDS)
+    expect((await videoPage(token, 1, 50, '')).datas.map((n) => n.id)).toEqual(VIDEO_IDS)
+    expect(first.datas[0]).toEqual({
+      id: 61001,
+      content: expect.stringContaining('<b>') as string,
+      userImg: expect.stringMatching(/\/avatars\/a1\.svg$/) as string,
+      uname: expect.stringMatching(/./) as string,
+      courseName: expect.stringContaining('期货的起源与发展') as string,
+      classifyName: EXAM.subjects[0].name,
+      createTime: '2024-06-30 20:15:00',
+      srcDataId: '7001',
+      srcDataItemId: '7112',
+    })
+  })
+
+  it('has one note without a writer\'s name, one without a lesson title and one title with markup', async () => {
+    const rows = await allVideo(await demo())
+    expect(rows.filter((n) => n.uname === '').map((n) => n.id)).toEqual([NAMELESS_VIDEO_NOTE_ID])
+    expect(rows.filter((n) => n.courseName === '').map((n) => n.id)).toEqual([UNTITLED_VIDEO_NOTE_ID])
+    expect(rows.find((n) => n.id === MARKUP_VIDEO_NOTE_ID)?.courseName).toBe(MARKUP_COURSE_NAME)
+    expect(MARKUP_COURSE_NAME).toMatch(/<script>.*onerror=/)
+    // Every one opens a lesson of the video course, a title or not.
+    expect(rows.every((n) => n.srcDataId === '7001' && /^7\d{3}$/.test(n.srcDataItemId))).toBe(true)
+  })
+
+  it('keeps the video notes out of the question notes and the question notes out of them', async () => {
+    const token = await demo()
+    const questionRows = (await post(P.notes, { classifyId: EXAM.classifyId, dataType: 'ShiTi', page: 1, limit: 50 }, token)).model as unknown as Paged<NoteRow>
+    expect(questionRows.totalCount).toBe(25)
+    expect(questionRows.datas.some((n) => n.id >= 61001)).toBe(false)
+    expect((await allVideo(token)).every((n) => n.id >= 61001)).toBe(true)
+  })
+
+  it('edits one (an unchanged text too) and deletes another, for that user only', async () => {
+    const token = await demo()
+    const before = await allVideo(token)
+    expect(await post(P.noteUpdate, { id: 61001, content: before[0].content, isLoad: 'true' }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    expect(await post(P.noteUpdate, { id: 61001, content: '改过的课程笔记', isLoad: 'true' }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    expect(await post(P.noteDelete, { pks: '61003' }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    const after = await videoPage(token, 1)
+    expect(after.totalCount).toBe(11)
+    expect(after.datas.map((n) => n.id)).toEqual(VIDEO_IDS.filter((id) => id !== 61003).slice(0, 10))
+    expect(after.datas[0]).toEqual({ ...before[0], content: '改过的课程笔记' })
+    const other = await allVideo(await tourist('device-video-notes'))
+    expect(other.map((n) => n.id)).toEqual(VIDEO_IDS)
+    expect(other[0].content).toBe(before[0].content)
+  })
+
+  it.each([
+    { what: 'an edit to blank', path: P.noteUpdate, fields: { id: 61001, content: ' ', isLoad: 'true' }, reply: { resultCode: 'FAIL', resultMsg: '请输入笔记' } },
+    { what: 'an edit of an unknown note', path: P.noteUpdate, fields: { id: 61999, content: '笔记', isLoad: 'true' }, reply: { resultCode: 'FAIL', resultMsg: '笔记不存在' } },
+    { what: 'a delete with an unknown note', path: P.noteDelete, fields: { pks: '61001,61999' }, reply: { resultCode: 'FAIL', resultMsg: '笔记不存在' } },
+    { what: 'an edit set to be refused', path: P.noteUpdate, fields: { id: 61001, content: '笔记', isLoad: 'true' }, fault: '更新失败了', reply: { resultCode: 'FAIL', resultMsg: '更新失败了' } },
+    { what: 'a delete set to be refused', path: P.noteDelete, fields: { pks: '61001' }, fault: '', reply: { resultCode: 'FAIL', resultMsg: '' } },
+  ])('refuses $what and keeps the video notes', async ({ path, fields, fault, reply }) => {
+    const token = await demo()
+    const before = await allVideo(token)
+    if (fault !== undefined) {
+      const set = await app.inject({ method: 'POST', url: '/__standin/faults', payload: { path, kind: 'refuse', resultMsg: fault } })
+      expect(set.statusCode).toBe(204)
+    }
+    expect(await post(path, fields, token)).toEqual(reply)
+    expect(await allVideo(token)).toEqual(before)
+  })
+
+  it('refuses the list without a session', async () => {
+    expect(await post(P.notes, { classifyId: '', dataType: 'Video', limit: 10, page: 1 })).toMatchObject({ resultCode: 'NOT_LOGON' })
   })
 })
 

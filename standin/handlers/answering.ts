@@ -22,7 +22,8 @@
 // the main paper as well; the card's are refused, and two course papers have seeded logs (one
 // unfinished, one handed in), kept out of the records.
 // Each user also starts with notes on the main paper's later questions over three subjects, one of
-// them locked, and a list of error reports in every handling state after the user's own.
+// them locked, a dozen notes on the lessons of the video course (data type "Video"), and a list of
+// error reports in every handling state after the user's own.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -130,6 +131,26 @@ const NEWEST_SEEDED_NOTE_AT = Date.UTC(2024, 5, 30, 12, 15, 0)
 export const LOCKED_NOTE_ID = 60002
 /** The seeded note whose writer's name is empty. */
 export const NAMELESS_NOTE_ID = 60003
+/** Seeded video notes of every user: ids from 61001 (the newest), one day apart from the same time. */
+export const SEEDED_VIDEO_NOTES = 12
+export const FIRST_VIDEO_NOTE = 61001
+/** Seeded video notes: the writer's name empty; no lesson title; a lesson title with markup. */
+export const NAMELESS_VIDEO_NOTE_ID = 61002
+export const UNTITLED_VIDEO_NOTE_ID = 61003
+export const MARKUP_VIDEO_NOTE_ID = 61004
+export const MARKUP_COURSE_NAME = '<b>期货基础知识精讲</b>：交易所的职能<script>alert(1)</script><img src="/answering/pictures/copper.svg" onerror="alert(2)">'
+/** The video course the seeded video notes are on, and its lessons in turn. */
+export const VIDEO_NOTE_COURSE = '7001'
+const VIDEO_NOTE_LESSONS = [
+  ['7112', '期货的起源与发展'],
+  ['7113', '现代期货市场'],
+  ['7123', '会员制交易所'],
+  ['7124', '公司制交易所'],
+  ['7125', '交易所的职能'],
+  ['7211', '保证金制度'],
+  ['7212', '涨跌停板制度'],
+  ['7301', '全书串讲'],
+] as const
 /** Error reports listed: a page by default, at most; the seeded reports of every user. */
 const REPORT_PAGE = 30
 const MAX_REPORT_PAGE = 50
@@ -265,6 +286,8 @@ export interface Note {
   userImg: string
   userName: string
   createTime: string
+  /** A note on a lesson of a course (data type "Video") rather than on a question. */
+  video?: { srcDataId: string; srcDataItemId: string; courseName: string }
 }
 
 /** An error report as received. */
@@ -1078,6 +1101,18 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     classifyName: subjectName.get(n.classifyId) ?? '',
     createTime: n.createTime,
   })
+  /** A row of the course notes list: with the lesson it was taken on. */
+  const videoNoteRow = (n: Note) => ({
+    id: n.id,
+    content: n.content,
+    userImg: n.userImg,
+    uname: n.userName,
+    courseName: n.video?.courseName ?? '',
+    classifyName: subjectName.get(n.classifyId) ?? '',
+    createTime: n.createTime,
+    srcDataId: n.video?.srcDataId ?? '',
+    srcDataItemId: n.video?.srcDataItemId ?? '',
+  })
 
   /**
    * The user's seeded notes, once: on the main paper's questions after the first two, over the
@@ -1105,6 +1140,23 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
         createTime: timeText(NEWEST_SEEDED_NOTE_AT - (i - 1) * DAY_MS),
       })
     }
+    // The video notes, on the video course's lessons in turn over the same subjects, oldest first.
+    for (let i = SEEDED_VIDEO_NOTES; i >= 1; i -= 1) {
+      const id = FIRST_VIDEO_NOTE + i - 1
+      const [lesson, title] = VIDEO_NOTE_LESSONS[(i - 1) % VIDEO_NOTE_LESSONS.length]
+      const courseName = id === UNTITLED_VIDEO_NOTE_ID ? '' : id === MARKUP_VIDEO_NOTE_ID ? MARKUP_COURSE_NAME : `期货基础知识精讲：${title}`
+      notes.push({
+        id,
+        userId: user.id,
+        dataId: 0,
+        classifyId: subjects[(i - 1) % 3].classifyId,
+        content: i === 1 ? '保证金：<b>杠杆</b> & 风险\n第二行' : `第 ${i} 条课程笔记：${title}`,
+        userImg,
+        userName: id === NAMELESS_VIDEO_NOTE_ID ? '' : user.nickName || '学员',
+        createTime: timeText(NEWEST_SEEDED_NOTE_AT - (i - 1) * DAY_MS),
+        video: { srcDataId: VIDEO_NOTE_COURSE, srcDataItemId: lesson, courseName },
+      })
+    }
   }
 
   /** The signed-in user, with the notes seeded, or the refusal. */
@@ -1114,25 +1166,33 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     return user
   }
 
-  // With `dataId`: the user's notes on that question (the answering page). Without: the list page's,
+  /** A page of notes, newest first, as the list pages take it. */
+  function notePage(rows: Note[], body: Record<string, unknown>, row: (n: Note) => unknown) {
+    const page = countOf(body.page, 1)
+    const limit = Math.min(countOf(body.limit, NOTE_PAGE), MAX_NOTE_PAGE)
+    return SUCCESS({ currPage: page, pageSize: limit, totalCount: rows.length, totalPages: Math.ceil(rows.length / limit), datas: rows.slice((page - 1) * limit, page * limit).map(row) })
+  }
+
+  // `dataType` "Video": the user's video notes, whatever the subject (the course notes list). Else
+  // with `dataId`: the user's notes on that question (the answering page); without: the list page's,
   // by `classifyId` (an exam's: every subject of it; a subject's: its own), paged.
   registry.post(ANSWERING_PATHS.notes, (req) => {
     const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const { body } = user
+    const own = notes.filter((n) => n.userId === user.user.id)
+    if (text(body.dataType) === 'Video') return notePage(own.filter((n) => n.video).reverse(), body, videoNoteRow)
+    const onQuestions = own.filter((n) => !n.video)
     if (text(body.dataId) === '') {
       const classifyId = text(body.classifyId)
       if (classifyId === '') return fail('缺少分类')
       const inExam = new Set((examSubjects.get(classifyId) ?? []).map((sub) => sub.classifyId))
-      const rows = notes.filter((n) => n.userId === user.user.id && (n.classifyId === classifyId || inExam.has(n.classifyId))).reverse()
-      const page = countOf(body.page, 1)
-      const limit = Math.min(countOf(body.limit, NOTE_PAGE), MAX_NOTE_PAGE)
-      return SUCCESS({ currPage: page, pageSize: limit, totalCount: rows.length, totalPages: Math.ceil(rows.length / limit), datas: rows.slice((page - 1) * limit, page * limit).map(noteRow) })
+      return notePage(onQuestions.filter((n) => n.classifyId === classifyId || inExam.has(n.classifyId)).reverse(), body, noteRow)
     }
     const q = knownQuestion(body.dataId)
     if (!q) return NO_QUESTION
     // Newest first.
-    const datas = notes.filter((n) => n.userId === user.user.id && n.dataId === q.id).reverse().map(noteView)
+    const datas = onQuestions.filter((n) => n.dataId === q.id).reverse().map(noteView)
     return SUCCESS({ datas, total: datas.length })
   })
 
@@ -1151,7 +1211,7 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     if (!q) return NO_QUESTION
     const given = noteContent(user.body)
     if ('refusal' in given) return given.refusal
-    const own = notes.filter((n) => n.userId === user.user.id && n.dataId === q.id)
+    const own = notes.filter((n) => n.userId === user.user.id && !n.video && n.dataId === q.id)
     if (own.length >= MAX_NOTES_PER_QUESTION) return fail('笔记已达上限')
     lastNoteId += 1
     const { id: userId, headImg, nickName } = user.user

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
-import { STUDY_DAYS_PATH } from './studyDays'
+import { useAnsweringServer } from '../testing'
+import { DAY_FIGURES, STUDY_DAYS_PATH, createStudyDays } from './studyDays'
 
 type Server = Awaited<ReturnType<typeof buildServer>>
 
@@ -33,4 +34,35 @@ it.each([
     expect(reply.resultCode).toBe('SUCCESS')
     expect(reply.model?.map((r) => r.dataDay)).toEqual(days!.map((d) => `${d} 00:00:00`))
   }
+})
+
+describe('one day, the calendar page\'s request', () => {
+  // Today is 2026-12-20, not one of the studied days.
+  const { post, demo } = useAnsweringServer('study-days', [createStudyDays({ now: () => new Date(2026, 11, 20, 12).getTime() })])
+  const row = (day: string) => ({ ...DAY_FIGURES, dataDay: `${day} 00:00:00` })
+
+  it.each([
+    { day: '2026.12.9', model: [row('2026-12-09')] },
+    { day: '2026.12.09', model: [row('2026-12-09')] },
+    { day: '2026.2.3', model: [row('2026-02-03')] },
+    { day: '2026.12.20', model: [row('2026-12-20')] },
+    { day: '2026.12.10', model: [] },
+    { day: '2025.12.20', model: [] },
+  ])('answers $day with $model.length row(s)', async ({ day, model }) => {
+    expect(await post(STUDY_DAYS_PATH, { classifyId: '1:109:238:', startDate: day, endDate: day }, await demo())).toEqual({ resultCode: 'SUCCESS', resultMsg: '', model })
+  })
+
+  it.each([
+    { what: 'without a session', signed: false, fields: { classifyId: '1:109:238:' }, reply: { resultCode: 'NOT_LOGON' } },
+    { what: 'without a classify', signed: true, fields: { classifyId: '' }, reply: { resultCode: 'FAIL', resultMsg: '缺少分类' } },
+    { what: 'on a day that does not exist', signed: true, fields: { classifyId: '1', startDate: '2026.2.30', endDate: '2026.2.30' }, reply: { resultCode: 'FAIL', resultMsg: '日期有误' } },
+  ])('refuses a day $what', async ({ signed, fields, reply }) => {
+    const token = signed ? await demo() : undefined
+    expect(await post(STUDY_DAYS_PATH, { startDate: '2026.12.9', endDate: '2026.12.9', ...fields }, token)).toMatchObject(reply)
+  })
+
+  it('still marks the month for a signed-in user', async () => {
+    const reply = await post(STUDY_DAYS_PATH, { classifyId: '1:109:238:', startDate: '2026.12.1', endDate: '2026.12.31' }, await demo())
+    expect((reply.model as { dataDay: string }[]).map((r) => r.dataDay)).toEqual(['03', '09', '15', '21'].map((d) => `2026-12-${d} 00:00:00`))
+  })
 })

@@ -12,7 +12,7 @@ export const coursePages = pageTable('courses', [
   native(17, 'sub/course/main/textBook/textBook'),
   native(18, 'sub/course/main/homeWork/homeWork', { load: () => import('./pages/HomeWorkPage.vue') }),
   native(19, 'sub/course/main/noteList/noteList', { load: () => import('./pages/CourseNoteListPage.vue') }),
-  native(20, 'sub/course/main/myProfile/myProfile'),
+  native(20, 'sub/course/main/myProfile/myProfile', { load: () => import('./pages/MyProfilePage.vue') }),
   web(23, 'sub/course/main/coachAgree/coachAgree', { load: () => import('./pages/CoachAgreePage.vue') }),
   web(24, 'sub/course/main/visitList/visitList', { load: () => import('./pages/VisitListPage.vue') }),
   native(25, 'sub/course/main/info/info', { load: () => import('./pages/InfoPage.vue') }),

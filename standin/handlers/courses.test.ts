@@ -2,14 +2,15 @@
 import { describe, expect, it } from 'vitest'
 import { useAnsweringServer } from '../testing'
 import { ANSWERING_PATHS as A, COURSE_DONE_LOG_ID, COURSE_OPEN_LOG_ID, keyOf, readPaper } from './answering'
-import { COURSE_PATHS as P, VIEW_LOG, createCourses } from './courses'
+import { COURSE_PATHS as P, STUDY_COURSE_EXAM as EXAM, VIEW_LOG, createCourses } from './courses'
+import { LOGIN_PATHS } from './login'
 
 type Model = Record<string, unknown>
 
 const SUB_CLASS = '1:109:239:252:'
 const PAPER = readPaper()
 
-const { post, demo, model } = useAnsweringServer('courses', [createCourses()])
+const { post, demo, model, server } = useAnsweringServer('courses', [createCourses()])
 
 describe('the course paper list', () => {
   it('lists the four papers of course 7001 with their latest logs', async () => {
@@ -155,5 +156,101 @@ describe('the viewing history', () => {
 
   it('refuses without a session', async () => {
     expect(await post(P.viewLog, { classifyId: '1:109:238:', page: 1 })).toMatchObject({ resultCode: 'NOT_LOGON' })
+  })
+})
+
+describe('the study centre\'s courses', () => {
+  const SUB = '1:109:239:252:'
+  const list = (token: string, fields: Record<string, string> = {}) =>
+    model<Model[]>(P.studyCourses, { classifyId: EXAM, resClassifyId: SUB, sort: 'recentStudy', hide: 'Y', ...fields }, token)
+  /** Each course as id and pin mark, in the list's order. */
+  const marks = async (token: string) => (await list(token)).map((c) => `${String(c.courseId)}${c.top === 'Y' ? '*' : ''}`)
+  const tourist = async (uuid: string) => String(((await post(LOGIN_PATHS.tourist, { uuid })).model as Model).data)
+  const pin = (token: string, courseId: number | string, path: string = P.top) => post(path, { courseId, resType: 'Video' }, token)
+  const hide = (token: string, courseId: number | string, path: string = P.hide) => post(path, { stuClassifyId: EXAM, courseId }, token)
+
+  it('lists the three courses of the exam, the pinned recorded course first', async () => {
+    expect(await list(await demo())).toEqual([
+      { courseId: 7001, courseType: 'Video', skuId: 62001, courseName: '期货基础知识精讲', studyCourseNum: 3, courseNum: 8, totalDuration: 5400, studyDuration: 1250, top: 'Y', isVip: 1 },
+      { courseId: 7002, courseType: 'Live', skuId: 61001, courseName: '期货投资分析直播班', studyCourseNum: 4, courseNum: 6, totalDuration: 14400, studyDuration: 3725, top: 'N', isVip: 1 },
+      { courseId: 7003, courseType: 'Video', courseName: '期货入门公开课', studyCourseNum: 0, courseNum: 5, totalDuration: 1800, studyDuration: 0, top: 'N', isVip: 0 },
+    ])
+  })
+
+  it.each([
+    { what: 'pinning the free course', steps: [[P.top, 7003]], order: ['7003*', '7001*', '7002'] },
+    { what: 'pinning the live course, then the recorded one again', steps: [[P.top, 7002], [P.top, 7001]], order: ['7001*', '7002*', '7003'] },
+    { what: 'unpinning the recorded course', steps: [[P.unTop, 7001]], order: ['7001', '7002', '7003'] },
+    { what: 'unpinning a course not pinned', steps: [[P.unTop, 7002]], order: ['7001*', '7002', '7003'] },
+    { what: 'hiding the live course', steps: [[P.hide, 7002]], order: ['7001*', '7003'] },
+    { what: 'hiding the pinned course, then pinning the free one', steps: [[P.hide, 7001], [P.top, '7003']], order: ['7003*', '7002'] },
+    { what: 'hiding and showing again the live course', steps: [[P.hide, 7002], [P.unHide, 7002]], order: ['7001*', '7002', '7003'] },
+  ] as { what: string; steps: [string, number | string][]; order: string[] }[])('keeps the order after $what', async ({ steps, order }) => {
+    const token = await demo()
+    for (const [path, courseId] of steps) {
+      const reply = path === P.top || path === P.unTop ? await pin(token, courseId, path) : await hide(token, courseId, path)
+      expect(reply).toMatchObject({ resultCode: 'SUCCESS' })
+    }
+    expect(await marks(await demo())).toEqual(order)
+    expect(await marks(await tourist(`device-${order.join('')}`))).toEqual(['7001*', '7002', '7003'])
+  })
+
+  it('lists the hidden courses too without `hide` "Y", and none for another exam', async () => {
+    const token = await demo()
+    await hide(token, 7003)
+    expect((await list(token, { hide: '' })).map((c) => c.courseId)).toEqual([7001, 7002, 7003])
+    expect(await list(token, { classifyId: '1:109:305:' })).toEqual([])
+  })
+
+  it('lists the hidden courses in the list\'s order with their pin marks, and shows one again', async () => {
+    const token = await demo()
+    const hidden = () => model<Model[]>(P.hiddenList, { stuClassifyId: EXAM }, token)
+    expect(await hidden()).toEqual([])
+    await hide(token, 7003)
+    await hide(token, 7001)
+    expect(await hidden()).toEqual([
+      { id: 7001, name: '期货基础知识精讲', top: 'Y' },
+      { id: 7003, name: '期货入门公开课', top: 'N' },
+    ])
+    expect(await model(P.hiddenList, { stuClassifyId: '1:109:305:' }, token)).toEqual([])
+    expect(await hide(token, 7001, P.unHide)).toMatchObject({ resultCode: 'SUCCESS' })
+    expect(await hidden()).toEqual([{ id: 7003, name: '期货入门公开课', top: 'N' }])
+    expect(await marks(token)).toEqual(['7001*', '7002'])
+  })
+
+  it.each([
+    { what: 'pin an unknown course', path: P.top, fields: { courseId: '7004', resType: 'Video' }, msg: '课程不存在' },
+    { what: 'unpin without a course', path: P.unTop, fields: { resType: 'Video' }, msg: '课程不存在' },
+    { what: 'pin another resource type', path: P.top, fields: { courseId: '7002', resType: 'Live' }, msg: '资源类型有误' },
+    { what: 'hide an unknown course', path: P.hide, fields: { stuClassifyId: EXAM, courseId: '7112' }, msg: '课程不存在' },
+    { what: 'hide a course of another exam', path: P.hide, fields: { stuClassifyId: '1:109:305:', courseId: '7002' }, msg: '课程不存在' },
+    { what: 'hide without an exam', path: P.hide, fields: { courseId: '7002' }, msg: '请选择考试' },
+    { what: 'show again an unknown course', path: P.unHide, fields: { stuClassifyId: EXAM, courseId: 'x' }, msg: '课程不存在' },
+    { what: 'list without an exam', path: P.studyCourses, fields: { classifyId: '' }, msg: '请选择考试' },
+    { what: 'list the hidden without an exam', path: P.hiddenList, fields: {}, msg: '请选择考试' },
+  ] as { what: string; path: string; fields: Record<string, string>; msg: string }[])('refuses to $what, changing nothing', async ({ path, fields, msg }) => {
+    const token = await demo()
+    expect(await post(path, fields, token)).toEqual({ resultCode: 'FAIL', resultMsg: msg })
+    expect(await marks(token)).toEqual(['7001*', '7002', '7003'])
+  })
+
+  it.each([P.studyCourses, P.top, P.unTop, P.hide, P.hiddenList, P.unHide])('refuses %s without a session', async (path) => {
+    const fields = { classifyId: EXAM, stuClassifyId: EXAM, courseId: '7002', resType: 'Video' }
+    expect(await post(path, fields)).toMatchObject({ resultCode: 'NOT_LOGON' })
+    expect(await post(path, fields, 'st-never-issued')).toMatchObject({ resultCode: 'SESSION_EXPIRED' })
+  })
+
+  it.each([
+    { what: 'pin', path: P.top, send: (t: string) => pin(t, 7002), after: ['7002*', '7001*', '7003'] },
+    { what: 'unpin', path: P.unTop, send: (t: string) => pin(t, 7001, P.unTop), after: ['7001', '7002', '7003'] },
+    { what: 'hide', path: P.hide, send: (t: string) => hide(t, 7002), after: ['7001*', '7003'] },
+  ])('refuses a $what set through the faults, keeping the list, and does the next one', async ({ path, send, after }) => {
+    const token = await demo()
+    const set = await server().inject({ method: 'POST', url: '/__standin/faults', payload: { path, kind: 'refuse', resultMsg: '操作失败' } })
+    expect(set.statusCode).toBe(204)
+    expect(await send(token)).toEqual({ resultCode: 'FAIL', resultMsg: '操作失败' })
+    expect(await marks(token)).toEqual(['7001*', '7002', '7003'])
+    expect((await send(token)).resultCode).toBe('SUCCESS')
+    expect(await marks(token)).toEqual(after)
   })
 })

@@ -4,7 +4,8 @@
 // kept out of the records. The card papers are priced, members-only or discounted, and refused.
 // The catalogues (fixtures/courses/catalog.json): a recorded course and a live course, the
 // replays and recorded versions of the live lessons, their players, and the teacher's QR picture.
-// The course tab's coupon draw and the viewing history.
+// The course tab's coupon draw and the viewing history. The study centre's own courses: three of
+// exam 211, with the pinned and the hidden ones kept per user.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -27,7 +28,40 @@ export const COURSE_PATHS = {
   pictures: '/courses/pictures/*',
   drawCoupon: `/${apiPaths.User.DRAW_COUPON}`,
   viewLog: `/${apiPaths.Course.SHIPIN_LOGLIST}`,
+  studyCourses: `/${apiPaths.Course.SHIPIN_LIST}`,
+  top: `/${apiPaths.Course.USER_TOP_COURSE}`,
+  unTop: `/${apiPaths.Course.USER_UNTOP_COURSE}`,
+  hide: `/${apiPaths.Course.USER_HIDE_COURSE}`,
+  hiddenList: `/${apiPaths.Course.USER_HIDE_COURSE_LIST}`,
+  unHide: `/${apiPaths.Course.USER_CANCEL_HIDE_COURSE}`,
 } as const
+
+/** The exam whose user has the study centre's courses. */
+export const STUDY_COURSE_EXAM = '1:109:238:'
+
+/** A course of the user as the study centre lists it; `top` is the user's own. */
+export interface StudyCourse {
+  courseId: number
+  courseType: 'Video' | 'Live'
+  skuId?: number
+  courseName: string
+  studyCourseNum: number
+  courseNum: number
+  /** Seconds. */
+  totalDuration: number
+  studyDuration: number
+  isVip: 0 | 1
+}
+
+/** The user's courses in the service's order: the recorded and the live course, owned, and a free one. */
+export const STUDY_COURSES: readonly StudyCourse[] = [
+  { courseId: 7001, courseType: 'Video', skuId: 62001, courseName: '期货基础知识精讲', studyCourseNum: 3, courseNum: 8, totalDuration: 5400, studyDuration: 1250, isVip: 1 },
+  { courseId: 7002, courseType: 'Live', skuId: 61001, courseName: '期货投资分析直播班', studyCourseNum: 4, courseNum: 6, totalDuration: 14400, studyDuration: 3725, isVip: 1 },
+  { courseId: 7003, courseType: 'Video', courseName: '期货入门公开课', studyCourseNum: 0, courseNum: 5, totalDuration: 1800, studyDuration: 0, isVip: 0 },
+]
+
+/** Pinned for every user until unpinned. */
+export const FIRST_PINNED = [7001] as const
 
 /** The viewing history of every user: lessons of course 7001, unwatched, part-watched, finished. */
 export const VIEW_LOG = [
@@ -143,6 +177,7 @@ export function createCourses(homework: Homework = readHomework(), catalogs: Cat
   return (registry) => {
     registerCourses(registry as StandinRegistry, homework)
     registerCatalogs(registry as StandinRegistry, catalogs)
+    registerStudyCourses(registry as StandinRegistry)
   }
 }
 
@@ -259,6 +294,96 @@ function registerCourses(registry: StandinRegistry, homework: Homework): void {
     if ('refusal' in found) return found.refusal
     const courseId = text(fieldsOf(req.body).courseId)
     return { resultCode: 'SUCCESS', resultMsg: '', model: courseId === homework.courseId ? rows : [] }
+  })
+}
+
+/** A user's pinned courses, newest first, and hidden ones. */
+interface CourseMarks {
+  pinned: number[]
+  hidden: Set<number>
+}
+
+function registerStudyCourses(registry: StandinRegistry): void {
+  const { sessionUser } = userStore(registry)
+  const marksOf = new Map<string, CourseMarks>()
+  const marks = (userId: string): CourseMarks => {
+    let m = marksOf.get(userId)
+    if (!m) {
+      m = { pinned: [...FIRST_PINNED], hidden: new Set() }
+      marksOf.set(userId, m)
+    }
+    return m
+  }
+  const courseOf = (raw: unknown) => STUDY_COURSES.find((c) => String(c.courseId) === idText(raw).trim())
+  /** Pinned first (newest pin first), then the others in the service's order. */
+  const ordered = (m: CourseMarks) => [
+    ...m.pinned.map((id) => STUDY_COURSES.find((c) => c.courseId === id)!),
+    ...STUDY_COURSES.filter((c) => !m.pinned.includes(c.courseId)),
+  ]
+  const row = (c: StudyCourse, m: CourseMarks) => ({ ...c, top: m.pinned.includes(c.courseId) ? 'Y' : 'N' })
+
+  /** The signed-in user's marks and the course asked for; or the refusal. */
+  function asked(req: StandinRequest, exam: 'stuClassifyId' | null) {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found
+    const body = fieldsOf(req.body)
+    if (exam && !CLASSIFY.test(text(body[exam]))) return { refusal: fail('请选择考试') }
+    if (exam === null && text(body.resType) !== 'Video') return { refusal: fail('资源类型有误') }
+    const course = courseOf(body.courseId)
+    if (!course || (exam && text(body[exam]) !== STUDY_COURSE_EXAM)) return { refusal: fail('课程不存在') }
+    return { marks: marks(found.user.id), course }
+  }
+  const SUCCESS = { resultCode: 'SUCCESS', resultMsg: '', model: { data: true } }
+
+  // `hide` "Y" leaves the hidden courses out; another exam has none.
+  registry.post(COURSE_PATHS.studyCourses, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    const body = fieldsOf(req.body)
+    if (!CLASSIFY.test(text(body.classifyId))) return fail('请选择考试')
+    if (text(body.classifyId) !== STUDY_COURSE_EXAM) return { resultCode: 'SUCCESS', resultMsg: '', model: [] }
+    const m = marks(found.user.id)
+    const shown = ordered(m).filter((c) => text(body.hide) !== 'Y' || !m.hidden.has(c.courseId))
+    return { resultCode: 'SUCCESS', resultMsg: '', model: shown.map((c) => row(c, m)) }
+  })
+
+  registry.post(COURSE_PATHS.top, (req) => {
+    const a = asked(req, null)
+    if ('refusal' in a) return a.refusal
+    a.marks.pinned = [a.course.courseId, ...a.marks.pinned.filter((id) => id !== a.course.courseId)]
+    return SUCCESS
+  })
+
+  registry.post(COURSE_PATHS.unTop, (req) => {
+    const a = asked(req, null)
+    if ('refusal' in a) return a.refusal
+    a.marks.pinned = a.marks.pinned.filter((id) => id !== a.course.courseId)
+    return SUCCESS
+  })
+
+  registry.post(COURSE_PATHS.hide, (req) => {
+    const a = asked(req, 'stuClassifyId')
+    if ('refusal' in a) return a.refusal
+    a.marks.hidden.add(a.course.courseId)
+    return SUCCESS
+  })
+
+  registry.post(COURSE_PATHS.unHide, (req) => {
+    const a = asked(req, 'stuClassifyId')
+    if ('refusal' in a) return a.refusal
+    a.marks.hidden.delete(a.course.courseId)
+    return SUCCESS
+  })
+
+  // The hidden courses in the list's order: `id`, `name`, `top`.
+  registry.post(COURSE_PATHS.hiddenList, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    const exam = text(fieldsOf(req.body).stuClassifyId)
+    if (!CLASSIFY.test(exam)) return fail('请选择考试')
+    const m = marks(found.user.id)
+    const hidden = exam === STUDY_COURSE_EXAM ? ordered(m).filter((c) => m.hidden.has(c.courseId)) : []
+    return { resultCode: 'SUCCESS', resultMsg: '', model: hidden.map((c) => ({ id: c.courseId, name: c.courseName, top: row(c, m).top })) }
   })
 }
 

@@ -2,13 +2,17 @@
 import { describe, expect, it } from 'vitest'
 import { LOGIN_PATHS } from './login'
 import { useAnsweringServer } from '../testing'
-import { DEFAULT_PLAN, STUDY_PLAN_PATHS as P, TODAY_PLANS, TOTAL_STAT, createStudyPlans } from './studyPlans'
+import { DEFAULT_PLAN, STUDY_PLAN_PATHS as P, TODAY_DONE, TODAY_PLANS, TOTAL_STAT, createStudyPlans } from './studyPlans'
 
 // Today is 2026-12-20 on this machine's clock.
 const { post, demo, model, server } = useAnsweringServer('study-plans', [createStudyPlans({ now: () => new Date(2026, 11, 20, 12).getTime() })])
 const EXAM = '1:109:239:252:'
 const tourist = async (uuid: string) => String(((await post(LOGIN_PATHS.tourist, { uuid })).model as Record<string, unknown>).data)
-const plan = (token: string) => model(P.todayTask, { classifyId: EXAM }, token)
+/** The plan targets of today's task, without the progress. */
+const plan = async (token: string) => {
+  const { videoDuration, testStCnt, testStRightRate } = await model<Record<string, unknown>>(P.todayTask, { classifyId: EXAM }, token)
+  return { videoDuration, testStCnt, testStRightRate }
+}
 const save = (token: string, fields: Record<string, string | number>) => post(P.savePlan, { classifyId: EXAM, ...fields }, token)
 
 describe('the calendar\'s totals', () => {
@@ -31,6 +35,23 @@ describe('every key', () => {
 })
 
 describe('the daily plan', () => {
+  it('answers today\'s task: 30 minutes, 50 questions and 90 % by default, 590 s, 20 and 80 % done', async () => {
+    expect(await model(P.todayTask, { classifyId: EXAM }, await demo())).toEqual({
+      videoDuration: 1800,
+      testStCnt: 50,
+      testStRightRate: 90,
+      videoDurationDone: 590,
+      testStCntDone: 20,
+      testStRightRateDone: 80,
+    })
+  })
+
+  it('keeps today\'s progress beside a saved plan', async () => {
+    const token = await tourist('device-progress')
+    expect((await save(token, { videoDuration: 1750, testStCnt: 10, testStRightRate: 70 })).resultCode).toBe('SUCCESS')
+    expect(await model(P.todayTask, { classifyId: EXAM }, token)).toEqual({ videoDuration: 1750, testStCnt: 10, testStRightRate: 70, ...TODAY_DONE })
+  })
+
   it('is the default until saved, then the saved one, for that user only', async () => {
     const token = await demo()
     expect(await plan(token)).toEqual(DEFAULT_PLAN)

@@ -1,5 +1,6 @@
 // The study plan service: the study calendar's totals, the user's daily plan (kept per user until
-// saved again) and the live-lesson plans of a day (two today, none on other days).
+// saved again) with today's progress, and the live-lesson plans of a day (two today, none on
+// other days).
 import { apiPaths } from '../../src/core/apiPaths'
 import type { HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
@@ -25,7 +26,10 @@ export interface Plan {
 }
 
 /** A user's plan until the user saves one. */
-export const DEFAULT_PLAN: Plan = { videoDuration: 1200, testStCnt: 30, testStRightRate: 60 }
+export const DEFAULT_PLAN: Plan = { videoDuration: 1800, testStCnt: 50, testStRightRate: 90 }
+
+/** Every user's progress today: seconds of video, questions, percent right. */
+export const TODAY_DONE = { videoDurationDone: 590, testStCntDone: 20, testStRightRateDone: 80 } as const
 
 /** Today's live-lesson plans, on lessons of the live course of the catalogue. */
 export const TODAY_PLANS = [
@@ -76,7 +80,7 @@ function registerStudyPlans(registry: StandinRegistry, now: () => number): void 
 
   registry.post(STUDY_PLAN_PATHS.todayTask, (req) => {
     const a = asked(req)
-    return 'refusal' in a ? a.refusal : SUCCESS({ ...(plans.get(a.user.id) ?? DEFAULT_PLAN) })
+    return 'refusal' in a ? a.refusal : SUCCESS({ ...(plans.get(a.user.id) ?? DEFAULT_PLAN), ...TODAY_DONE })
   })
 
   // All three values or none: seconds of video, questions and a percent, each above 0.

@@ -12,11 +12,10 @@ const app = useApp()
 
 const HOME = 'pages/torv/main/index/index'
 const CHOOSE_PAGE = 'pages/torv/main/chooseExam/chooseExam'
-const SHELL_TEXT = '内容即将上线，敬请期待'
 /** Each tab's path, the title it names itself by (and where), and a text of its own. */
 const TABS: { path: string; title: string; titleAt?: string; text: string; notice?: boolean }[] = [
   { path: 'pages/torv/course/index/index', title: '通关课', titleAt: '.page-course__heading', text: '全部' },
-  { path: 'pages/torv/study/index/index', title: '学习中心', text: SHELL_TEXT },
+  { path: 'pages/torv/study/index/index', title: '学习中心', titleAt: '.page-study__heading', text: '暂无课程' },
   // The question-bank tab heads itself with the exam's name; its title is for screen readers.
   // Its update notice opens on the first show of a new exam.
   { path: 'pages/torv/exam/index/index', title: '题库', titleAt: '.bank-tab__heading', text: '开通会员获取更多权益', notice: true },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { Flavour } from '../kit/types'
 import { fixture, win } from '../kit/pages/fixture'
@@ -6,9 +6,8 @@ import { createTestApp } from '../core/testing'
 import { userCache } from '../core/userCache'
 import type { ExamClass } from '../core/types'
 import type { PagePath } from '../core/pagePaths'
-import { TAB_SHELL_TEXT, hasSubClass, isExamChosen, openChooseExam, tabPageMixin } from './tabPages'
-import { EMPTY_ICON } from './u-empty/UEmpty.vue'
-import { EXAM_A, TAB, answerHomeTab, chooseExam, recordToUrl } from './testing/tabPages'
+import { hasSubClass, isExamChosen, openChooseExam, tabPageMixin } from './tabPages'
+import { EXAM_A, answerHomeTab, chooseExam } from './testing/tabPages'
 
 describe('the exam check of the tab pages', () => {
   it.each([
@@ -68,24 +67,6 @@ describe('tabPageMixin', () => {
     await app.openPage(SHELL)
     emit(SHELL)
     expect(calls).toEqual(['frame ios=false bar=30'])
-  })
-})
-
-describe('the tab pages that have no content of their own yet', () => {
-  afterEach(() => {
-    vi.restoreAllMocks()
-  })
-
-  it.each([{ tab: 'study', selector: '.page-study' }] as const)('the $tab tab shows the empty state with its text, and its bar', async ({ tab, selector }) => {
-    const app = createTestApp()
-    recordToUrl()
-    chooseExam(EXAM_A)
-    await app.openPage(TAB[tab])
-    const page = app.host.querySelector(selector)
-    expect(page).not.toBeNull()
-    expect(page!.querySelector('.u-empty__text')?.textContent).toBe(TAB_SHELL_TEXT)
-    expect(page!.querySelector('.u-empty__icon')?.getAttribute('src')).toBe(EMPTY_ICON)
-    expect(page!.querySelector('.tab-bar')).not.toBeNull()
   })
 })
 

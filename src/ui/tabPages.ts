@@ -10,8 +10,6 @@ import { isRecord, type ExamClass, type SystemInfo } from '../core/types'
 import type { PagePath } from '../core/pagePaths'
 import { CHOOSE_EXAM_PAGE } from '../home/examList'
 
-/** What a tab page shows while it has nothing of its own to show yet. */
-export const TAB_SHELL_TEXT = '内容即将上线，敬请期待'
 
 /** The app-wide event that names the tab page to refresh: {page: "/" + its path}. */
 export const PAGE_SHOW_EVENT = 'onPageShow'

@@ -46,7 +46,7 @@ export function isChosenWithSubClasses(cached: ExamClass | null, exam: ExamNode)
 }
 
 /** The sub-class request of an exam: the user's own list while signed in. */
-export function subClassRequest(isLogin: boolean, exam: ExamNode): { path: string; params: RequestParams } {
+export function subClassRequest(isLogin: boolean, exam: { id: number | string }): { path: string; params: RequestParams } {
   return isLogin
     ? { path: apiPaths.Exam.TIKU_USER_RES_CLASSIFY, params: { classifyAppId: exam.id, pows: 'login', cutType: 'Y' } }
     : { path: apiPaths.Exam.TIKU_RES_CLASSIFY, params: { classifyAppId: exam.id } }

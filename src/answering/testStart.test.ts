@@ -310,3 +310,21 @@ describe('test start: the page\'s own ways', () => {
     expect(readTestPageQuery(parseAddress(links[0]).query)).toMatchObject({ mode: '3', testLogId: 'T5', tcId: 'P1' })
   })
 })
+
+describe('test start: the page it opens', () => {
+  it('opens the answering page though a page was opened by a tap a moment before', async () => {
+    toUrl.mockRestore()
+    await app.mount()
+    void route.toUrl('/sub/exam/main/list/list?paperType=ZhenTi')
+    await app.settle()
+    expect(app.platform.pages.current()?.route).toBe('sub/exam/main/list/list')
+    for (const [key, reply] of Object.entries({ 'Exam.CHECK_ZUOTI': ALLOWED(), 'Exam.ZUOTI_STARTEXAM': STARTED })) app.rest.on(key as RestKey, reply)
+    const state: TestStartState = { tcId: 'P1', paperTitle: '', paperType: 'ZhenTi', testLogId: '', examType: '', examKey: '', skuId: '' }
+    createTestStart(state, { order: 'noLog', inPlace: true }, { openPopup: vi.fn(), openTip: vi.fn() }).startChecked(1)
+    await app.settle()
+    expect(app.rest.calls('Exam.ZUOTI_STARTEXAM')).toHaveLength(1)
+    const top = app.platform.pages.current()
+    expect(top?.route).toBe('sub/exam/main/test/test')
+    expect(top?.query).toMatchObject({ mode: '1', testLogId: 'N9' })
+  })
+})

@@ -241,7 +241,8 @@ export function createTestStart(state: TestStartState, choices: TestStartChoices
     if (choices.withSectionId) query.sectionId = scalarText(state.sectionId)
     if (choices.fromTestList) query.isFromTestList = 'true'
     query.stuClassifyId = scalarText(stuClassifyId())
-    void route.toUrl(testPageLink(query), choices.inPlace ? { gtype: 1 } : undefined)
+    // Opened after replies, not by a tap: a page the user opened just before must not hold it back.
+    void route.toUrl(testPageLink(query), { ...(choices.inPlace ? { gtype: 1 } : {}), isPreRep: false })
   }
 
   /** Runs the sequence from the sign-in gate. */

@@ -11,6 +11,7 @@ import { isRecord } from '../core/types'
 import { paramText, scalarText } from '../core/values'
 import { liveEntry } from '../player/liveEntry'
 import type { CourseCatalog, CourseItem, LivePlayerInfo, LuboEntry, PlaybackEntry, RelatedResource } from './catalogTypes'
+import { NETWORK_MSG } from './courseTab'
 import { courseTreeHelper } from './courseTreeHelper'
 
 export const PLAY_PAGE: PageLink = '/sub/course/main/play/play'
@@ -83,7 +84,7 @@ export function barAt(scrollTop: number, courseName: string): { backColor: strin
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isRecord) as T[]) : [])
 
-/** Loads the catalogue; a reply without a model keeps the tree shown. */
+/** Loads the catalogue; a reply without a model keeps the tree shown, a failure on an empty page toasts. */
 export function getCourseList(page: CourseInfoState): void {
   if (page.courseId === '') {
     page.isPageLoad = false
@@ -92,7 +93,11 @@ export function getCourseList(page: CourseInfoState): void {
   const key = page.isVideo ? apiPaths.Course.SHIPIN_CATALOG : apiPaths.Course.ZHIBO_CATALOG
   request.post(key, { courseId: page.courseId }, (reply) => {
     page.isPageLoad = false
-    if (!isRecord(reply.model)) return
+    if (!isRecord(reply.model)) {
+      // Only an empty page says why: a tree shown stays without a word.
+      if (page.catalogList.length === 0 && reply.resultCode !== 'SUCCESS') layer.info(scalarText(reply.resultMsg) || NETWORK_MSG)
+      return
+    }
     const model = reply.model as CourseCatalog
     page.courseName = scalarText(model.name)
     page.isVideo = model.courseType !== 'Live'

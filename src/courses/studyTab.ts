@@ -10,7 +10,7 @@ import { isRecord, type ApiResult, type ExamClass } from '../core/types'
 import { userCache } from '../core/userCache'
 import { scalarText } from '../core/values'
 import type { TimeData } from '../ui/u-count-down/UCountDown.vue'
-import { INVITE_SEAT, PULL_DOWN_STOP_MS, hasInvitePicture } from './courseTab'
+import { INVITE_SEAT, NETWORK_MSG, PULL_DOWN_STOP_MS, hasInvitePicture } from './courseTab'
 import { numberOf, type TotalStat } from './studyPlan'
 
 export { PULL_DOWN_STOP_MS }
@@ -236,7 +236,12 @@ export function loadCourseList(page: StudyTabState): void {
   const classifyId = classifyOf(page)
   const params = { classifyId, resClassifyId: scalarText(page.cExam.tclassId), sort: 'recentStudy', hide: 'Y' }
   request.post(apiPaths.Course.SHIPIN_LIST, params, (reply: ApiResult) => {
-    if (classifyOf(page) !== classifyId || !ok(reply)) return
+    if (classifyOf(page) !== classifyId) return
+    if (!ok(reply)) {
+      // Before any list a failure would read as "暂无课程": say why instead.
+      if (page.courList === null) layer.info(scalarText(reply.resultMsg) || NETWORK_MSG)
+      return
+    }
     page.courList = Array.isArray(reply.model) ? (reply.model.filter(isRecord) as StudyCourse[]) : []
   })
 }

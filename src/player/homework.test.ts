@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '../core/testing'
+import { createTestApp, type RestReply } from '../core/testing'
 import type { ApiResult } from '../core/types'
 import { recordToUrl } from '../ui/testing/tabPages'
 import {
@@ -17,7 +17,7 @@ import {
 const ok = (model: unknown): ApiResult => ({ resultCode: 'SUCCESS', resultMsg: '', model })
 
 function state(patch: Partial<HomeworkState> = {}): HomeworkState {
-  return { courseId: '7001', homelist: [], popType: '', popDatas: {}, tcId: '', testLogId: '', examType: '', homeBean: null, ...patch }
+  return { courseId: '7001', homelist: [], listing: false, popType: '', popDatas: {}, tcId: '', testLogId: '', examType: '', homeBean: null, ...patch }
 }
 
 function host() {
@@ -69,6 +69,26 @@ describe('the list request', () => {
     await app.settle()
     expect(s.homelist).toEqual(want)
     expect(events).toEqual(['showData'])
+  })
+
+  it.each([
+    { name: 'a refusal', reply: { resultCode: 'FAIL', resultMsg: '' } },
+    { name: 'a server error', reply: { status: 500 } },
+  ])('a second ask while the first is out sends nothing; after $name the next ask is sent', async ({ reply }) => {
+    const app = createTestApp()
+    app.rest.on('Course.COURSE_PAPERLIST', reply as RestReply)
+    const s = state({ homelist: [{ id: 9 }] })
+    const { h, events } = host()
+    getHomeWorkList(s, h)
+    getHomeWorkList(s, h)
+    expect(app.rest.calls('Course.COURSE_PAPERLIST')).toHaveLength(1)
+    await app.settle()
+    expect([s.homelist, events]).toEqual([[{ id: 9 }], ['showData']])
+    app.rest.on('Course.COURSE_PAPERLIST', ok([{ id: 1 }]))
+    getHomeWorkList(s, h)
+    await app.settle()
+    expect(app.rest.calls('Course.COURSE_PAPERLIST')).toHaveLength(2)
+    expect(s.homelist).toEqual([{ id: 1 }])
   })
 })
 

@@ -44,6 +44,8 @@ export interface HomeworkPaper {
 export interface HomeworkState {
   courseId: string
   homelist: HomeworkPaper[]
+  /** A list request is on its way: a show meanwhile asks nothing more. */
+  listing: boolean
   popType: StartPopupType | ''
   popDatas: Record<string, unknown>
   /** The paper whose unfinished log is offered. */
@@ -99,10 +101,15 @@ export function toggleRow(row: HomeworkPaper): void {
   if (hasChildren(row)) row.isShow = !row.isShow
 }
 
-/** The course's papers: `showData` after every reply; only "SUCCESS" replaces the list. */
+/**
+ * The course's papers: `showData` after every reply; only "SUCCESS" replaces the list. While one
+ * request is out no second is sent (the page's first show follows the creation's request).
+ */
 export function getHomeWorkList(state: HomeworkState, host: HomeworkHost): void {
-  if (state.courseId === '') return
+  if (state.courseId === '' || state.listing) return
+  state.listing = true
   request.post(apiPaths.Course.COURSE_PAPERLIST, { courseId: state.courseId }, (reply: ApiResult) => {
+    state.listing = false
     host.emit('showData')
     if (reply.resultCode !== 'SUCCESS') return
     state.homelist = Array.isArray(reply.model) ? (reply.model.filter(isRecord) as HomeworkPaper[]) : []

@@ -228,6 +228,16 @@ describe('permission and test status', () => {
     ])
     expect(await post(P.paperInfo, { paperId: '999' }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '试卷不存在' })
   })
+
+  it('gives the question bank\'s catalogue chapters their own name, type and sub-class on the paper card', async () => {
+    const token = await demo()
+    const bank = readBankPapers()
+    const [chapterRow] = bank.catalogue.AfterClassPractice
+    const reply = await post(P.paperInfo, { paperId: String(chapterRow.id) }, token)
+    expect(reply.model).toMatchObject({ id: chapterRow.id, name: chapterRow.name, paperType: 'AfterClassPractice', classifyId: bank.classifyId, shitiNum: 12 })
+    const [pastRow] = bank.catalogue.ZhenTi
+    expect((await post(P.paperInfo, { paperId: String(pastRow.id) }, token)).model).toMatchObject({ id: pastRow.id, paperType: 'ZhenTi' })
+  })
 })
 
 describe('the answer card', () => {

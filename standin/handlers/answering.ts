@@ -740,7 +740,8 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     if ('refusal' in user) return user.refusal
     const paperId = text(user.body.paperId)
     const card = cardPapers.get(paperId)
-    const p = card ? paper : [paper, chapter].find((one) => String(one.id) === paperId)
+    const listed = bankPapers.find((row) => String(row.id) === paperId)
+    const p = card || listed ? paper : [paper, chapter].find((one) => String(one.id) === paperId)
     if (!p) return fail('试卷不存在')
     const detail = {
       id: p.id,
@@ -752,6 +753,8 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
       shitiNum: questionsOf(p).length,
       datiList: p.groups.map((g) => ({ tigan: `${g.tigan}（共 ${g.questions.length} 题，每题 ${g.score} 分）` })),
     }
+    // A question-bank list or catalogue paper: its own name, type and sub-class over the main paper's questions.
+    if (listed) return SUCCESS({ ...detail, id: listed.id, name: listed.name, paperType: listed.paperType, classifyId: bank.classifyId })
     if (!card) return SUCCESS(detail)
     // A course or card paper: its own name, type, sub-class and prices over the main paper's questions.
     const prices = 'realPrice2Y' in card ? card : { realPrice2Y: '0.00', courseDiscountPriceYuanStr: '' }

@@ -92,6 +92,29 @@ describe('the answering page', () => {
     expect(root().textContent).toContain('问2')
   })
 
+  it('says "抱歉，未获取到试题" over a question whose bodies were refused, and shows it once a move brings them', async () => {
+    const app = createTestApp()
+    script(app, card(3))
+    app.rest.on('Exam.ZUOTI_LOADSHITIINFO', { resultCode: 'FAIL', resultMsg: '拒绝' } as ApiResult)
+    await app.mount()
+    await app.openPage(PAGE, { testLogId: '500', mode: '1' })
+    const root = () => top(app)
+    await app.settle(600)
+    await app.settle()
+    expect(root().querySelector('.u-empty')?.textContent).toContain('抱歉，未获取到试题')
+    // The bodies come again.
+    script(app, card(3))
+    const area = root().querySelector('.test-page__area')
+    if (!area) throw new Error('no question area')
+    touch(area, 'touchstart', 300, 300)
+    touch(area, 'touchend', 100, 290)
+    await app.settle(300)
+    await app.settle()
+    expect(root().textContent).toContain('2/3')
+    expect(root().textContent).toContain('问2')
+    expect(root().querySelector('.u-empty')).toBeNull()
+  })
+
   it('jumps from the answer card to its last cell, then back without another request', async () => {
     const { app, root } = await open(card(12))
     await app.settle(1000)

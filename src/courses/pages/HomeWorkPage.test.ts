@@ -55,8 +55,8 @@ describe('the homework page', () => {
     const page = await open()
     while (page.gate.held > 0) await page.gate.release()
     const first = page.calls().length
-    // Created, then the first show.
-    expect(first).toBe(2)
+    // The first show comes while the creation's request is out: one request.
+    expect(first).toBe(1)
     await awayAndBack(page.app)
     while (page.gate.held > 0) await page.gate.release()
     expect(page.calls()).toHaveLength(first + 1)

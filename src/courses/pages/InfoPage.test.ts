@@ -116,6 +116,17 @@ describe('the course information page', () => {
     expect(page.shown('[data-action="video"]').map((b) => b.textContent?.trim())).toEqual(buttons)
   })
 
+  it.each([
+    { name: 'a refusal shows its message', reply: { resultCode: 'FAIL', resultMsg: '课程不存在' }, toast: '课程不存在' },
+    { name: 'a refusal without one', reply: { resultCode: 'FAIL', resultMsg: '' }, toast: '网络出错了，请重试' },
+    { name: 'a server error', reply: { status: 500 }, toast: '系统繁忙，请稍后再试' },
+  ])('a failed first load on the empty page: $name, and the empty state', async ({ reply, toast }) => {
+    const page = await open({ courseId: '7001', courseType: 'Video' }, { [SHIPIN]: reply as RestReply })
+    expect(page.app.toasts()).toContain(toast)
+    expect(emptyState(page)).toEqual(['课程目录准备中'])
+    expect(page.shown('.u-loading-page')).toHaveLength(0)
+  })
+
   it('a failed reload keeps the tree shown, with no message', async () => {
     const page = await open({ courseId: '7001', courseType: 'Video' }, { [SHIPIN]: ok(catalog({ userViewLog: { courseItemId: 21 } })) })
     expect(page.rows()).toEqual(['1.章1', '2.章2', '2.1.课时21'])

@@ -79,6 +79,17 @@ describe('the paper card', () => {
     expect(page.root.querySelector('[data-action="exam"]')).toBeTruthy()
   })
 
+  it.each(['exam', 'practice'])('after a failed detail "%s" asks for the detail again, checks nothing, and then starts the paper', async (action) => {
+    const page = await open({ detail: { resultCode: 'FAIL', resultMsg: '试卷不存在' } })
+    page.app.rest.on('Exam.PAPER_SHITI_LOADINFO', ok(DETAIL))
+    await page.tap(action)
+    expect(page.app.rest.calls('Exam.PAPER_SHITI_LOADINFO')).toHaveLength(2)
+    expect(page.app.rest.calls('Exam.CHECK_ZUOTI')).toEqual([])
+    expect(page.root.querySelector('[data-block="name"]')?.textContent).toBe('课后练习 A&B #1')
+    await page.tap(action)
+    expect(page.app.rest.calls('Exam.CHECK_ZUOTI')).toEqual([expect.objectContaining({ paperId: 6711 })])
+  })
+
   it.each([
     { price: '0', discount: '', sale: false },
     { price: '0.00', discount: '', sale: false },
@@ -132,7 +143,7 @@ describe('the paper card', () => {
     const [startBody] = page.app.rest.calls('Exam.ZUOTI_STARTEXAM')
     expect(startBody).toMatchObject({ key: 'K6711', paperType: 'AfterClassPractice', dataId: 6711, testModel, stuClassifyId: '1:109:239:252:', skuId: sent, sectionIds: '', num: '' })
     const link = `/sub/exam/main/test/test?mode=${mode}&title=${encodeURIComponent('课后练习 A&B #1')}&paperType=AfterClassPractice&tcId=6711&testLogId=100001&stuClassifyId=${encodeURIComponent('1:109:239:252:')}`
-    expect(page.toUrl.mock.calls).toEqual([[link, { gtype: 1 }]])
+    expect(page.toUrl.mock.calls).toEqual([[link, { gtype: 1, isPreRep: false }]])
   })
 
   it('a held test log is used in either mode without a new start', async () => {

@@ -457,6 +457,23 @@ describe('the courses', () => {
     expect(t.root().querySelector('[data-id="7002"] [data-block="pin"]')).not.toBeNull()
   })
 
+  it('a refused course list toasts before any list is shown; once cards are shown a refusal keeps them without a word', async () => {
+    const t = openTab()
+    t.app.rest.on('Course.SHIPIN_LIST', refused('课程加载失败'))
+    await t.mount()
+    expect(t.app.toasts()).toContain('课程加载失败')
+    t.app.rest.on('Course.SHIPIN_LIST', ok(COURSES))
+    await showAgain(t.app, TAB.study)
+    await t.app.settle()
+    expect(t.cards()).toEqual(['7001', '7002', '7003'])
+    const toasts = t.app.toasts().length
+    t.app.rest.on('Course.SHIPIN_LIST', refused('课程加载失败'))
+    await showAgain(t.app, TAB.study)
+    await t.app.settle()
+    expect(t.cards()).toEqual(['7001', '7002', '7003'])
+    expect(t.app.toasts()).toHaveLength(toasts)
+  })
+
   it('a pinned course offers "取消置顶"; a refusal toasts and keeps the list', async () => {
     const t = openTab()
     t.app.rest.on('Course.USER_UNTOP_COURSE', refused())

@@ -8,6 +8,7 @@ import { isRecord } from '../core/types'
 import { scalarText } from '../core/values'
 import type { FormResult, FormTemplate } from '../ui/bus-form/formContentModes'
 import type { ListPage } from '../ui/u-list/UList.vue'
+import { loadList } from './listReply'
 
 /** One reply to a question. */
 export interface AskReply {
@@ -75,10 +76,10 @@ export function askPageOf(model: unknown): ListPage<AskRecord> | null {
   return { datas, totalPages: Number.isFinite(totalPages) ? totalPages : null }
 }
 
-/** One page of questions in the state `resolved` ("" all); `done` gets it, or null on failure. */
+/** One page of questions in the state `resolved` ("" all); `done` gets it, or null once a failure is told. */
 export function queryAskPage(page: number, resolved: string, done: (result: ListPage<AskRecord> | null) => void): void {
   const params = { classifyId: '', dataType: 'ShiTi', limit: ASK_PAGE_LIMIT, page, resolved }
-  request.getData(apiPaths.Exam.QUESTION_DATALIST, params, (model: unknown) => done(askPageOf(model)))
+  loadList(apiPaths.Exam.QUESTION_DATALIST, params, (model) => done(askPageOf(model)))
 }
 
 /** The answering page on the asked-about question, with its analysis. */

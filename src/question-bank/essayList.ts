@@ -8,6 +8,7 @@ import { isRecord } from '../core/types'
 import { userCache } from '../core/userCache'
 import { scalarText } from '../core/values'
 import { createTestStart, type StartPopupType, type TestStartHost, type TestStartState } from '../answering/testStart'
+import { loadList } from './listReply'
 import { EXPANDERS } from './treeRows'
 
 export const ESSAY_INFO_PAGE = '/sub/exam/main/paperInfo/paperInfo'
@@ -68,18 +69,22 @@ export function expandChapter(chapter: EssayChapter): void {
 
 /**
  * The chapters of the current subject, every one expanded. A reply's list replaces the shown
- * one, an empty list too (so no chapter of the last subject stays); a failure keeps it.
+ * one, an empty list too (so no chapter of the last subject stays); a failure is told and keeps it.
  */
 export function getEssayChapters(state: EssayListState): void {
   state.loadSeq += 1
   const seq = state.loadSeq
-  request.getData(apiPaths.Exam.LUNWEN_DATALIST, { classifyId: '' }, (model) => {
-    if (seq !== state.loadSeq) return
-    if (Array.isArray(model)) {
-      state.paperList = model.filter(isRecord).map((chapter) => ({ ...(chapter as EssayChapter), isShow: true }))
-    }
-    state.isPageLoad = false
-  })
+  loadList(
+    apiPaths.Exam.LUNWEN_DATALIST,
+    { classifyId: '' },
+    (model) => {
+      if (Array.isArray(model)) {
+        state.paperList = model.filter(isRecord).map((chapter) => ({ ...(chapter as EssayChapter), isShow: true }))
+      }
+      state.isPageLoad = false
+    },
+    () => seq === state.loadSeq,
+  )
 }
 
 /** "练习": the chapter's questions in the popup, or "暂无试题". No sign-in check. */

@@ -14,6 +14,7 @@ import {
   type HighWrongStartState,
   type HighWrongState,
 } from './highLists'
+import { FAILED_LOADS } from './listReply.fixture'
 import type { SectionNode } from './types'
 
 const ok = (model: unknown): ApiResult => ({ resultCode: 'SUCCESS', resultMsg: '', model })
@@ -227,12 +228,12 @@ describe('starting a wrong-question group', () => {
 describe('loading the exam points', () => {
   const knowState = (list: SectionNode[] = [], needMerge = false): HighKnowState => ({ cExam: { tclassId: SUBJECT }, highKnowList: list, isPageLoad: true, needMerge })
 
-  it.each<{ name: string; reply: RestReply; needMerge: boolean; list: number[]; mergeLeft: boolean }>([
+  it.each<{ name: string; reply: RestReply; needMerge: boolean; list: number[]; mergeLeft: boolean; told?: string[] }>([
     { name: 'a reply replaces the list', reply: ok([point(0, 0, 5)]), needMerge: false, list: [401], mergeLeft: false },
     { name: 'a reply merges and clears the flag', reply: ok([point(0, 0, 5)]), needMerge: true, list: [401], mergeLeft: false },
-    { name: 'an empty reply empties the list; the flag stays', reply: ok([]), needMerge: true, list: [], mergeLeft: true },
-    { name: 'a failed reply empties the list', reply: { fail: 'network' }, needMerge: false, list: [], mergeLeft: false },
-  ])('$name', async ({ reply, needMerge, list, mergeLeft }) => {
+    { name: 'an empty reply empties the list silently; the flag stays', reply: ok([]), needMerge: true, list: [], mergeLeft: true },
+    ...FAILED_LOADS.map(({ name, reply, told }) => ({ name: `${name}: told, the list and the flag stay`, reply, needMerge: true, list: [9], mergeLeft: true, told: [told] })),
+  ])('$name', async ({ reply, needMerge, list, mergeLeft, told = [] }) => {
     app.rest.on('Exam.HIGHLY_EXAM_DATALIST', reply)
     const state = knowState([{ id: 9, name: 'old' }], needMerge)
     loadHighKnowList(state)
@@ -241,7 +242,7 @@ describe('loading the exam points', () => {
     expect(state.highKnowList.map((item) => item.id)).toEqual(list)
     expect(state.needMerge).toBe(mergeLeft)
     expect(state.isPageLoad).toBe(false)
-    expect(app.toasts()).toEqual([])
+    expect(app.toasts()).toEqual(told)
   })
 
   it('a reply for a sub-class left meanwhile changes nothing', async () => {
@@ -288,15 +289,23 @@ describe('loading the wrong-question groups', () => {
     expect(state.needMerge).toBe(false)
   })
 
-  it.each<{ name: string; reply: RestReply }>([
-    { name: 'empty', reply: ok([]) },
-    { name: 'failed', reply: { fail: 'network' } },
-  ])('a $name reply empties the tree and ends the loading', async ({ reply }) => {
-    app.rest.on('Exam.HIGHLY_ERR_DATALIST', reply)
+  it('an empty reply empties the tree silently and ends the loading', async () => {
+    app.rest.on('Exam.HIGHLY_ERR_DATALIST', ok([]))
     const state = wrongState(TREE())
     loadHighWrongList(state)
     await app.settle(50)
     expect(state.highWrongList).toEqual([])
     expect(state.isPageLoad).toBe(false)
+    expect(app.toasts()).toEqual([])
+  })
+
+  it.each(FAILED_LOADS)('$name: told once, the tree kept, the loading ended', async ({ reply, told }) => {
+    app.rest.on('Exam.HIGHLY_ERR_DATALIST', reply)
+    const state = wrongState(TREE())
+    loadHighWrongList(state)
+    await app.settle(50)
+    expect(state.highWrongList).toEqual(TREE())
+    expect(state.isPageLoad).toBe(false)
+    expect(app.toasts()).toEqual([told])
   })
 })

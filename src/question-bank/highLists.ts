@@ -7,6 +7,7 @@ import type { ExamClass } from '../core/types'
 import { scalarText } from '../core/values'
 import { createTestStart, isUnfinishedPass, type StartOrder, type TestStart, type TestStartHost, type TestStartState } from '../answering/testStart'
 import { hasChildren, mergeTree } from './knowList'
+import { listSucceeded } from './listReply'
 import type { SectionNode } from './types'
 
 export const HIGH_KNOW_TYPE = 'HighlyExam'
@@ -43,14 +44,15 @@ function forCurrent<T>(state: LoadState, then: (reply: T) => void): (reply: T) =
 
 const nodesOf = (model: unknown): SectionNode[] => (Array.isArray(model) ? (model as SectionNode[]) : [])
 
-/** The exam points: merged over the shown ones when `needMerge` is set; an empty or failed reply empties the list. */
+/** The exam points: merged over the shown ones when `needMerge` is set; an empty success empties the list, a failure is told and keeps it. */
 export function loadHighKnowList(state: HighKnowState): void {
-  request.getData(
+  request.post(
     apiPaths.Exam.HIGHLY_EXAM_DATALIST,
     { classifyId: '' },
-    forCurrent(state, (model: unknown) => {
+    forCurrent(state, (reply: unknown) => {
       state.isPageLoad = false
-      const items = nodesOf(model)
+      if (!listSucceeded(reply)) return
+      const items = nodesOf(reply.model)
       if (items.length === 0) {
         state.highKnowList = []
         return
@@ -70,25 +72,28 @@ function topGroupsOpen(reply: SectionNode[]): SectionNode[] {
   return reply.map((node) => (hasChildren(node) ? { ...node, isShow: true } : node))
 }
 
+function showWrongTree(state: HighWrongState, tree: SectionNode[]): void {
+  if (tree.length === 0) {
+    state.highWrongList = []
+  } else if (state.needMerge) {
+    state.needMerge = false
+    state.highWrongList = mergeTree(state.highWrongList, tree)
+  } else {
+    state.highWrongList = mergeTree([], tree)
+  }
+}
+
 /**
  * The wrong-question groups: top-level groups open on every load; a merge keeps the deeper
- * nodes' state by id. An empty or failed reply empties the tree. The loading ends after the
- * next render.
+ * nodes' state by id. An empty success empties the tree; a failure is told and keeps it. The
+ * loading ends after the next render.
  */
 export function loadHighWrongList(state: HighWrongState): void {
-  request.getData(
+  request.post(
     apiPaths.Exam.HIGHLY_ERR_DATALIST,
     { classifyId: '' },
-    forCurrent(state, (model: unknown) => {
-      const tree = topGroupsOpen(nodesOf(model))
-      if (tree.length === 0) {
-        state.highWrongList = []
-      } else if (state.needMerge) {
-        state.needMerge = false
-        state.highWrongList = mergeTree(state.highWrongList, tree)
-      } else {
-        state.highWrongList = mergeTree([], tree)
-      }
+    forCurrent(state, (reply: unknown) => {
+      if (listSucceeded(reply)) showWrongTree(state, topGroupsOpen(nodesOf(reply.model)))
       pub.loadNextTick(state)
     }),
   )

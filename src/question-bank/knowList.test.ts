@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { createTestApp, type RestReply, type TestApp } from '../core/testing'
 import type { ApiResult } from '../core/types'
 import { collapsedTree, expandChapter, loadData, mergeTree, offerShown, type KnowListState } from './knowList'
+import { FAILED_LOADS } from './listReply.fixture'
 import type { SectionNode } from './types'
 
 const SUBJECT = '1:109:238:11:'
@@ -151,18 +152,17 @@ describe('loadData', () => {
     expect(app.rest.calls('Exam.TIKU_HAS_SHITI_ICON')).toHaveLength(2)
   })
 
-  it.each<{ name: string; tree: RestReply }>([
-    { name: 'without model', tree: { resultCode: 'SUCCESS', resultMsg: '' } },
-    { name: 'refused', tree: { resultCode: 'FAIL', resultMsg: '出错了' } },
-    { name: 'failed', tree: { fail: 'network' } },
-    { name: 'a server error', tree: { status: 500 } },
-  ])('a tree reply $name keeps the tree, ends loading and shows nothing', async ({ tree }) => {
+  it.each<{ name: string; tree: RestReply; told: string[] }>([
+    { name: 'a success without model', tree: { resultCode: 'SUCCESS', resultMsg: '' }, told: [] },
+    ...FAILED_LOADS.map(({ name, reply, told }) => ({ name, tree: reply, told: [told] })),
+  ])('a tree reply $name keeps the tree and ends loading; told: $told', async ({ tree, told }) => {
     state.knowList = [n(1, [n(11)], true)]
     state.needMerge = true
     await load({ tree })
     expect(state.isPageLoad).toBe(false)
     expect(openOf(state.knowList)).toEqual([1])
-    expect(app.toasts()).toEqual([])
+    expect(state.needMerge).toBe(true)
+    expect(app.toasts()).toEqual(told)
   })
 
   it('merges once when asked: the next reply replaces the tree collapsed', async () => {

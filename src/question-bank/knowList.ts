@@ -4,6 +4,7 @@ import { apiPaths } from '../core/apiPaths'
 import { request } from '../core/request'
 import { isRecord, type ApiResult, type ExamClass } from '../core/types'
 import { scalarText } from '../core/values'
+import { listSucceeded } from './listReply'
 import type { SectionNode } from './types'
 
 /** The SKU property of the 经典母题 product. */
@@ -119,7 +120,8 @@ export function getKnowListData(state: KnowListState): void {
     { classifyId: state.cExam.tclassId ?? '' },
     forCurrent(state, (reply: ApiResult) => {
       state.isPageLoad = false
-      if (!Array.isArray(reply.model)) return
+      // A failure is told and keeps the tree shown.
+      if (!listSucceeded(reply) || !Array.isArray(reply.model)) return
       const tree = reply.model as SectionNode[]
       if (state.needMerge) {
         state.needMerge = false

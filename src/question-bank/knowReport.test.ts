@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { createTestApp, type RestReply, type TestApp } from '../core/testing'
 import { userCache } from '../core/userCache'
 import { changeTab, getKnowReport, loadData, loadPageShow, selectTypeDatas, type KnowReportState } from './knowReport'
+import { FAILED_LOADS } from './listReply.fixture'
 import type { SectionNode } from './types'
 
 const SUBJECT = '1:109:238:11:'
@@ -102,21 +103,44 @@ describe('the report\'s loading', () => {
   })
 
   it.each<[string, RestReply]>([
-    ['a failed request', { fail: 'network' }],
-    ['a refusal', { resultCode: 'FAIL', resultMsg: '系统繁忙' }],
     ['an empty tree', reply([])],
     ['a model that is no tree', reply({})],
-  ])('%s empties both trees, ends the loading and keeps the summary', async (_name, failed) => {
+  ])('%s empties both trees silently, ends the loading and keeps the summary', async (_name, empty) => {
     app.rest.on('Exam.SECTION_DATALIST', reply(TREE, SCORE))
     loadData(state, true)
     await app.settle()
-    app.rest.on('Exam.SECTION_DATALIST', failed)
+    app.rest.on('Exam.SECTION_DATALIST', empty)
     state.isPageLoad = true
     loadData(state)
     await app.settle()
     expect([state.knowReportList, state.dataList, state.isPageLoad]).toEqual([[], [], false])
     expect(state.info).toEqual(SCORE)
     expect(app.toasts()).toEqual([])
+  })
+
+  it.each(FAILED_LOADS)('a reload $name is told and keeps both trees and the summary', async ({ reply: failed, told }) => {
+    app.rest.on('Exam.SECTION_DATALIST', reply(TREE, SCORE))
+    loadData(state, true)
+    await app.settle()
+    const shown = [state.knowReportList, state.dataList]
+    app.rest.on('Exam.SECTION_DATALIST', { ...(failed as object), extraDataMap: { score: 1 } } as RestReply)
+    state.isPageLoad = true
+    loadData(state)
+    await app.settle()
+    expect([state.knowReportList, state.dataList, state.isPageLoad]).toEqual([...shown, false])
+    expect(state.info).toEqual(SCORE)
+    expect(app.toasts()).toEqual([told])
+  })
+
+  it('a failure for another subject is told and leaves neither its trees nor its summary', async () => {
+    app.rest.on('Exam.SECTION_DATALIST', reply(TREE, SCORE))
+    loadData(state, true)
+    await app.settle()
+    app.rest.on('Exam.SECTION_DATALIST', { status: 500 })
+    loadData(state, true)
+    await app.settle()
+    expect([state.knowReportList, state.dataList, state.info]).toEqual([[], [], {}])
+    expect(app.toasts()).toEqual(['系统繁忙，请稍后再试'])
   })
 
   it('empties the summary before asking for another subject, so a failed reply shows none', async () => {

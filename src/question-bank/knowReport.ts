@@ -4,6 +4,7 @@ import { apiPaths } from '../core/apiPaths'
 import { request } from '../core/request'
 import { isRecord, type ApiResult, type ExamClass } from '../core/types'
 import { deepClone, scalarText } from '../core/values'
+import { listSucceeded } from './listReply'
 import type { SectionNode, SectionStat } from './types'
 
 /** The state of each tab: 1 mastered, 2 to strengthen, 3 not learned. */
@@ -76,23 +77,26 @@ export function changeTab(state: KnowReportState, index: number): void {
 }
 
 /**
- * Asks for the report. A reply with nodes is filtered at once; any other empties both trees.
+ * Asks for the report. A success with nodes is filtered at once; any other success empties both
+ * trees. A failure is told and keeps them, unless they are another subject's (`subjectMoved`).
  * A summary replaces `info`; without one `info` stays. A reply for a sub-class the page has
  * left meanwhile is dropped.
  */
-export function getKnowReport(state: KnowReportState): void {
+export function getKnowReport(state: KnowReportState, subjectMoved = false): void {
   const asked = scalarText(state.cExam.tclassId)
   request.post(apiPaths.Exam.SECTION_DATALIST, { classifyId: '', type: 'Y' }, (reply: ApiResult) => {
     if (scalarText(state.cExam.tclassId) !== asked) return
     state.isPageLoad = false
-    if (Array.isArray(reply.model) && reply.model.length > 0) {
+    const ok = listSucceeded(reply)
+    if (!ok && !subjectMoved) return
+    if (ok && Array.isArray(reply.model) && reply.model.length > 0) {
       state.knowReportList = reply.model as SectionNode[]
       updateDataList(state)
     } else {
       state.knowReportList = []
       state.dataList = []
     }
-    if (isRecord(reply.extraDataMap)) state.info = reply.extraDataMap as SectionStat
+    if (ok && isRecord(reply.extraDataMap)) state.info = reply.extraDataMap as SectionStat
   })
 }
 
@@ -102,7 +106,7 @@ export function getKnowReport(state: KnowReportState): void {
  */
 export function loadData(state: KnowReportState, subjectMoved = false): void {
   if (subjectMoved) state.info = {}
-  getKnowReport(state)
+  getKnowReport(state, subjectMoved)
 }
 
 /** On every show once a tree was had: the report again, for fresh states and counts. */

@@ -9,6 +9,7 @@ import { isRecord, type ExamClass, type TClass } from '../core/types'
 import { scalarText } from '../core/values'
 import type { FormResult, FormTemplate } from '../ui/bus-form/formContentModes'
 import type { ListPage } from '../ui/u-list/UList.vue'
+import { loadList } from './listReply'
 
 /** One note of the list. */
 export interface StuNote {
@@ -64,10 +65,10 @@ export function notePageOf(model: unknown): ListPage<StuNote> | null {
   return { datas, totalPages: Number.isFinite(totalPages) ? totalPages : null }
 }
 
-/** One page of notes of the class `classifyId`; `done` gets it, or null when the request failed. */
+/** One page of notes of the class `classifyId`; `done` gets it, or null once a failure is told. */
 export function queryNotePage(classifyId: string, page: number, done: (result: ListPage<StuNote> | null) => void): void {
   const params = { classifyId, page, dataType: 'ShiTi', limit: NOTE_PAGE_LIMIT }
-  request.getData(apiPaths.Exam.STU_NOTE_DATALIST, params, (model: unknown) => done(notePageOf(model)))
+  loadList(apiPaths.Exam.STU_NOTE_DATALIST, params, (model) => done(notePageOf(model)))
 }
 
 /** The note form holding the note's text. */

@@ -1,10 +1,10 @@
 // The review records and the review detail: the handed-in essay papers of the chosen subject
 // with their marking counts, and one paper's answers question by question with the marking.
 import { apiPaths } from '../core/apiPaths'
-import { request } from '../core/request'
 import { isRecord } from '../core/types'
 import { scalarText } from '../core/values'
 import type { ListPage } from '../ui/u-list/UList.vue'
+import { loadList } from './listReply'
 
 /** One handed-in paper of the records list. */
 export interface ReviewRecord {
@@ -61,11 +61,11 @@ export function recordPageOf(model: unknown): ListPage<ReviewRecord> | null {
   return { datas, totalPages: Number.isFinite(totalPages) ? totalPages : null }
 }
 
-/** One page of the records: `done` gets it, or null when the request failed. */
+/** One page of the records: `done` gets it, or null once a failure is told. */
 export function queryRecordPage(page: number, done: (result: ListPage<ReviewRecord> | null) => void): void {
   // The paging fields travel as the service's nested form fields.
   const params = { classifyId: '', 'pageInfo.page': page, 'pageInfo.limit': PAGE_LIMIT }
-  request.getData(apiPaths.Exam.TESTlOG_REVIEW_LIST, params, (model: unknown) => done(recordPageOf(model)))
+  loadList(apiPaths.Exam.TESTlOG_REVIEW_LIST, params, (model) => done(recordPageOf(model)))
 }
 
 /** The detail's link: the log and the whole row, indented JSON, both percent-encoded. */

@@ -10,6 +10,7 @@ import { isRecord, type ExamClass } from '../core/types'
 import { userCache } from '../core/userCache'
 import { scalarText } from '../core/values'
 import type { OpenTipOptions } from '../ui/bus-become-student/becomeStudent'
+import { listSucceeded } from './listReply'
 
 /** Written through the key table, read back under the storage name it resolves to. */
 export const HISTORY_KEY = 'SearchRecord.SEARCH_LIST'
@@ -134,7 +135,7 @@ export function onSerach(state: SearchState, host: SearchHost): void {
   const page = state.page
   state.pending += 1
   const params = { size: PAGE_SIZE, page, classifyId: scalarText(state.cExam?.classifyId), tigan: state.searchVal }
-  request.getData(apiPaths.Exam.ITEM_SEARCH, params, (model) => {
+  request.post(apiPaths.Exam.ITEM_SEARCH, params, (reply) => {
     state.pending -= 1
     // The term changed meanwhile (its hits are not this term's), or this page came already.
     if (seq !== state.termSeq || page !== state.page) {
@@ -143,7 +144,9 @@ export function onSerach(state: SearchState, host: SearchHost): void {
     }
     ui.hideLoading()
     state.isSearch = true
-    if (!isRecord(model) || 'resultCode' in model) return
+    // A failure is told; the hits shown stay and the next search asks for the same page.
+    if (!listSucceeded(reply) || !isRecord(reply.model)) return
+    const model = reply.model
     if (model.hasSearch === 'N') {
       refuse(state, host)
       return

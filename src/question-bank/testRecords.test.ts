@@ -21,6 +21,7 @@ import {
   type RecordStartState,
   type TestLog,
 } from './testRecords'
+import { FAILED_LOADS } from './listReply.fixture'
 
 const ok = (model: unknown): ApiResult => ({ resultCode: 'SUCCESS', resultMsg: '', model })
 const refused = (resultMsg: string): ApiResult => ({ resultCode: 'FAIL', resultMsg })
@@ -133,20 +134,47 @@ describe('test records: paging', () => {
     expect(listCalls().map((c) => c.testType)).toEqual(['', '504'])
   })
 
-  it.each([
-    { name: 'a refusal', reply: refused('系统繁忙') as RestReply },
-    { name: 'a network failure', reply: { fail: 'network' } as RestReply },
-  ])('$name on a reload keeps the rows shown and stops loading; a pull-down asks again', async ({ reply }) => {
+  it.each(FAILED_LOADS)('$name on a reload is told, keeps the rows shown and stops loading; a pull-down asks again', async ({ reply, told }) => {
     const state = listState({ dataList: rows(1, 8), isPageLoad: true })
     app.rest.on('Exam.TESTLOG_LIST', reply)
     paramChange(state)
     await app.settle()
     expect(state).toMatchObject({ isLoad: false, isPageLoad: false })
     expect(state.dataList).toHaveLength(8)
+    expect(toasts()).toEqual([told])
     answerPages([rows(1, 2)])
     paramChange(state)
     await app.settle()
     expect(state.dataList).toHaveLength(2)
+    expect(toasts()).toEqual([told])
+  })
+
+  it.each(FAILED_LOADS)('$name on page 2 is told and keeps page 1; the next reach-bottom asks page 2 again', async ({ reply, told }) => {
+    answerPages([rows(1, 20), rows(21, 3)])
+    const state = listState()
+    paramChange(state)
+    await app.settle()
+    app.rest.on('Exam.TESTLOG_LIST', reply)
+    getTestList(state)
+    await app.settle()
+    expect(state).toMatchObject({ isLoad: false, isMore: true, page: 2 })
+    expect(state.dataList).toHaveLength(20)
+    expect(toasts()).toEqual([told])
+    answerPages([rows(1, 20), rows(21, 3)])
+    getTestList(state)
+    await app.settle()
+    expect(listCalls().map((c) => c.page)).toEqual([1, 2, 2])
+    expect(state.dataList).toHaveLength(23)
+    expect(state.isMore).toBe(false)
+  })
+
+  it('an empty first page shows no row and no message, and ends the list', async () => {
+    answerPages([[]])
+    const state = listState({ dataList: rows(1, 8) })
+    paramChange(state)
+    await app.settle()
+    expect(state).toMatchObject({ dataList: [], isLoad: false, isMore: false })
+    expect(toasts()).toEqual([])
   })
 
   it.each([

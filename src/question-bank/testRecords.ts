@@ -10,6 +10,7 @@ import { REPORT_PAGE } from '../answering/testLeave'
 import { testPageLink } from '../answering/testLink'
 import { createTestStart, type RestartWay, type StartPopupType, type TestStart, type TestStartHost, type TestStartState } from '../answering/testStart'
 import type { PaperType } from '../answering/types'
+import { listSucceeded } from './listReply'
 
 /** One attempt at a paper or section, as the records list it. */
 export interface TestLog {
@@ -100,11 +101,13 @@ export function getTestList(state: RecordListState): void {
   const seq = state.listSeq
   const page = state.page
   const testType = RECORD_OPT_LIST[state.recordOptIndex]?.testType ?? ''
-  request.getData(apiPaths.Exam.TESTLOG_LIST, { classifyId: '', page, limit: state.pageSize, testType }, (model) => {
+  request.post(apiPaths.Exam.TESTLOG_LIST, { classifyId: '', page, limit: state.pageSize, testType }, (reply) => {
     if (seq !== state.listSeq) return
     state.isLoad = false
     state.isPageLoad = false
-    // A failed page counts as one without rows; the rows shown stay.
+    // A failed page is told and keeps the rows shown; the next pull asks for it again.
+    if (!listSucceeded(reply)) return
+    const model = reply.model
     if (!isRecord(model) || !Array.isArray(model.datas)) {
       state.isMore = false
       return

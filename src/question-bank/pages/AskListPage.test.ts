@@ -51,6 +51,21 @@ describe('the Q&A list', () => {
     }
   })
 
+  it('a failed page says why; the next switch asks page 1 again', async () => {
+    const page = await start()
+    page.app.rest.on('Exam.QUESTION_DATALIST', { status: 500 })
+    const before = page.app.toasts().length
+    page.root().querySelector<HTMLElement>('[data-tab="2"]')!.click()
+    await page.app.settle(300)
+    expect(page.app.toasts().slice(before)).toEqual(['系统繁忙，请稍后再试'])
+    expect(page.root().querySelector('.u-list__loading')).toBeNull()
+    page.app.rest.on('Exam.QUESTION_DATALIST', { resultCode: 'SUCCESS', resultMsg: '', model: { datas: [], totalPages: 0 } })
+    page.root().querySelector<HTMLElement>('[data-tab="3"]')!.click()
+    await page.app.settle(300)
+    expect(listed(page).map(([p, resolved]) => [p, resolved])).toEqual([[1, ''], [1, 'N'], [1, 'Y']])
+    expect(page.app.toasts().slice(before)).toEqual(['系统繁忙，请稍后再试'])
+  })
+
   it('rows: state, pictures with preview, the asked question, no answers or the replies', async () => {
     const page = await start([
       { dataId: 5, resolved: 'Y', content: '问一', imgUrl: 'https://i.test/a.png,https://i.test/b.png', courseName: '<p>原题</p>', answerList: [] },

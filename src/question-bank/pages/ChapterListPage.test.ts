@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_MSG } from '../../core/request'
 import { createTestApp, type RestReply } from '../../core/testing'
 import type { ApiResult } from '../../core/types'
 import { userCache } from '../../core/userCache'
@@ -48,10 +49,11 @@ describe('the chapter list', () => {
     expect([1, 2, 3].map((id) => labels(page, id))).toEqual([['做题'], ['查看解析', '重做'], ['继续']])
   })
 
-  it('a failed request clears the loading page and shows no row', async () => {
+  it('a failed request clears the loading page, shows no row and says why', async () => {
     const page = await start({ fail: 'network' })
     expect(page.root().querySelector('.u-navbar')).not.toBeNull()
     expect(page.root().querySelectorAll('[data-block="row"]')).toHaveLength(0)
+    expect(page.app.toasts().filter((t) => t === NETWORK_MSG)).toHaveLength(1)
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_MSG } from '../../core/request'
 import { createTestApp, type RestReply } from '../../core/testing'
 import type { ApiResult } from '../../core/types'
 import { userCache } from '../../core/userCache'
@@ -106,20 +107,23 @@ describe('the review records', () => {
     expect(asked(page).at(-1)).toEqual([1, 30, EXAM_A.list[1].classifyId])
   })
 
-  it('a failed first page shows the empty list and ends the loading state', async () => {
+  it('a failed first page shows the empty list, says why and ends the loading state', async () => {
     const page = await start({ fail: 'network' })
     expect(asked(page)).toHaveLength(1)
     expect(rows(page)).toHaveLength(0)
     expect(page.root().querySelector('.u-navbar')?.closest('[style*="display: none"]')).toBeNull()
     expect(page.root().querySelector('.u-list .u-empty')).toBeTruthy()
+    expect(page.app.toasts().filter((t) => t === NETWORK_MSG)).toHaveLength(1)
   })
 
-  it('a failed later page keeps the rows shown, and the next reach-bottom asks for it again', async () => {
+  it('a failed later page is told once and keeps the rows shown, and the next reach-bottom asks for it again', async () => {
     const serve = paged(45)
     let failing = true
     const page = await start((fields) => (failing && fields['pageInfo.page'] === 2 ? { resultCode: 'fails', resultMsg: '系统繁忙，请稍后再试' } : serve(fields)))
+    const before = page.app.toasts().length
     await reachBottom(page)
     expect(rows(page)).toHaveLength(30)
+    expect(page.app.toasts().slice(before)).toEqual(['系统繁忙，请稍后再试'])
     failing = false
     await reachBottom(page)
     expect(asked(page).map(([p]) => p)).toEqual([1, 2, 2])

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_MSG } from '../../core/request'
 import { createTestApp, type RestReply } from '../../core/testing'
 import type { ApiResult } from '../../core/types'
 import { userCache } from '../../core/userCache'
 import { hold } from '../../answering/testing'
 import { EXAM_A, chooseExam, recordToUrl } from '../../ui/testing/tabPages'
 import type { EssayChapter } from '../essayList'
+import { FAILED_LOADS } from '../listReply.fixture'
 
 const ESSAY_LIST = 'sub/exam/main/paperList/paperList'
 const SUBJECT_1 = EXAM_A.list[0].classifyId
@@ -103,21 +105,24 @@ describe('the essay list', () => {
   })
 
   it.each([
-    { name: 'an empty list', reply: ok([]) as RestReply, want: [] as string[] },
-    ...FAILED.map((reply) => ({ name: `a failure (${JSON.stringify(reply)})`, reply, want: ['第一章', '第二章', '第三章'] })),
-  ])('another subject answering with $name shows $want', async ({ reply, want }) => {
+    { name: 'an empty list', reply: ok([]) as RestReply, want: [] as string[], told: [] as string[] },
+    ...FAILED_LOADS.map(({ name, reply, told }) => ({ name: `a failure, ${name}`, reply, want: ['第一章', '第二章', '第三章'], told: [told] })),
+  ])('another subject answering with $name shows $want, told $told', async ({ reply, want, told }) => {
     const page = await start()
+    const toasts = toastsFrom(page)
     page.app.rest.on('Exam.LUNWEN_DATALIST', reply)
     await tap(page, subjectTab(page, 1))
     expect(page.calls().map((c) => c.classifyId)).toEqual([SUBJECT_1, SUBJECT_2])
     expect(chapters(page).map((c) => c[0])).toEqual(want)
     expect(page.root().querySelector('.u-empty') !== null).toBe(want.length === 0)
+    expect(toasts()).toEqual(told)
   })
 
-  it('a first load that fails ends the loading state on the empty state', async () => {
+  it('a first load that fails ends the loading state on the empty state, and says why', async () => {
     const page = await start({ fail: 'network' })
     expect(page.root().querySelector('.u-empty')?.textContent).toContain('暂无数据')
     expect(page.root().querySelectorAll('.u-tabs__item')).toHaveLength(3)
+    expect(page.app.toasts().filter((t) => t === NETWORK_MSG)).toHaveLength(1)
   })
 
   it('drops the chapters of a subject the user has left', async () => {
@@ -139,6 +144,20 @@ describe('the essay list', () => {
     expect(app.rest.calls('Exam.LUNWEN_DATALIST').map((c) => c.classifyId)).toEqual([SUBJECT_1, SUBJECT_2, SUBJECT_1])
     await gate.release()
     expect(names()).toEqual(['第一章', '第二章', '第三章'])
+  })
+
+  it('a failure for a subject the user has left is dropped unseen', async () => {
+    const page = await start()
+    const toasts = toastsFrom(page)
+    page.app.rest.on('Exam.LUNWEN_DATALIST', (fields) => (fields.classifyId === SUBJECT_2 ? { resultCode: 'FAIL', resultMsg: '出错了' } : ok(CHAPTERS)))
+    const gate = hold(page.app, 'Exam.LUNWEN_DATALIST')
+    await tap(page, subjectTab(page, 1))
+    await tap(page, subjectTab(page, 0))
+    await gate.release()
+    await gate.release()
+    expect(page.calls().map((c) => c.classifyId)).toEqual([SUBJECT_1, SUBJECT_2, SUBJECT_1])
+    expect(chapters(page).map((c) => c[0])).toEqual(['第一章', '第二章', '第三章'])
+    expect(toasts()).toEqual([])
   })
 })
 

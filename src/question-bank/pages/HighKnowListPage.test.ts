@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_MSG } from '../../core/request'
 import { createTestApp, type RestReply } from '../../core/testing'
 import type { ApiResult } from '../../core/types'
 import { userCache } from '../../core/userCache'
@@ -152,9 +153,10 @@ describe('reloading the exam points', () => {
     expect(page.root().querySelector('.u-empty')).not.toBeNull()
   })
 
-  it('a failed first reply ends the loading on the empty state', async () => {
+  it('a failed first reply ends the loading on the empty state and says why', async () => {
     const page = await start({ list: { fail: 'network' } })
     expect(page.vm().isPageLoad).toBe(false)
     expect(page.root().querySelector('.u-empty')).not.toBeNull()
+    expect(page.app.toasts().filter((t) => t === NETWORK_MSG)).toHaveLength(1)
   })
 })

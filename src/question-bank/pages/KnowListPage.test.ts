@@ -5,6 +5,7 @@ import { userCache } from '../../core/userCache'
 import { parseAddress } from '../../kit/pages/url'
 import { readTestPageQuery } from '../../answering/testLink'
 import { EXAM_A, awayAndBack, TAB, answerHomeTab, chooseExam, pageOf, recordToUrl, spyOnMethods } from '../../ui/testing/tabPages'
+import { FAILED_LOADS } from '../listReply.fixture'
 import type { SectionNode } from '../types'
 import KnowListPage, { OFFER_ICON } from './KnowListPage.vue'
 
@@ -148,15 +149,15 @@ describe('the knowledge-point list loads', () => {
     expect(toUrl.mock.calls.map((c) => c[0])).toEqual(['/sub/exam/main/knowReport/knowReport'])
   })
 
-  it.each<{ name: string; tree: RestReply }>([
-    { name: 'fails', tree: { fail: 'network' } },
-    { name: 'answers without model', tree: { resultCode: 'FAIL', resultMsg: '出错了' } },
-  ])('when the first tree request $name: the empty state, no message', async ({ tree }) => {
+  it.each<{ name: string; tree: RestReply; told: string[] }>([
+    { name: 'is an empty success', tree: { resultCode: 'SUCCESS', resultMsg: '', model: [] }, told: [] },
+    ...FAILED_LOADS.map(({ name, reply, told }) => ({ name: `is ${name}`, tree: reply, told: [told] })),
+  ])('when the first tree reply $name: the empty state; told: $told', async ({ tree, told }) => {
     const page = await start({ tree })
     expect(page.vm().isPageLoad).toBe(false)
     expect(page.root().querySelector('.u-empty')).not.toBeNull()
     expect(page.root().querySelector('.section-tree')).toBeNull()
-    expect(page.app.toasts()).toEqual([])
+    expect(page.app.toasts()).toEqual(told)
   })
 })
 

@@ -3,6 +3,7 @@ import { createTestApp, type RestReply } from '../../core/testing'
 import type { ApiResult } from '../../core/types'
 import { userCache } from '../../core/userCache'
 import { EXAM_A, chooseExam, recordToUrl } from '../../ui/testing/tabPages'
+import { LOAD_FAILED } from '../listReply'
 
 const PAGE = 'sub/my_exam/main/noteList/noteList'
 const ok = (model: unknown): ApiResult => ({ resultCode: 'SUCCESS', resultMsg: '', model })
@@ -75,6 +76,16 @@ describe('the notes list', () => {
     await page.app.platform.pages.navigateBack(1)
     await page.app.settle()
     expect(tabs(page)[tab].className).toMatch(/active/)
+  })
+
+  it.each([
+    { name: 'an empty page shows no note and no message', notes: ok({ datas: [], totalPages: 0 }), told: [] as string[] },
+    { name: 'a refused page says why', notes: { resultCode: 'FAIL', resultMsg: '笔记服务维护中' } as RestReply, told: ['笔记服务维护中'] },
+  ])('$name', async ({ notes: reply, told }) => {
+    const page = await start(reply)
+    expect(notes(page)).toHaveLength(0)
+    expect(page.root().querySelector('.u-list__loading')).toBeNull()
+    expect(page.app.toasts().filter((t) => t === '笔记服务维护中' || t === LOAD_FAILED)).toEqual(told)
   })
 
   it('an empty edit shows "请输入你的笔记" and sends nothing', async () => {

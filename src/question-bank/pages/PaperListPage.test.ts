@@ -6,6 +6,8 @@ import { parseAddress } from '../../kit/pages/url'
 import { readTestPageQuery } from '../../answering/testLink'
 import { hold } from '../../answering/testing'
 import { EXAM_A, answerHomeTab, awayAndBack, chooseExam, pageOf, recordToUrl, spyOnMethods } from '../../ui/testing/tabPages'
+import { LOAD_FAILED } from '../listReply'
+import { FAILED_LOADS } from '../listReply.fixture'
 import type { Paper } from '../types'
 import PaperListPage from './PaperListPage.vue'
 
@@ -121,11 +123,51 @@ describe('the paper list loads', () => {
     expect(page.root().textContent).toContain('温馨提示：该题库类型需要单独购买哦~')
   })
 
-  it('a failed page adds no row and clears isPageLoad, showing nothing', async () => {
-    const page = await start({ query: { paperType: 'MustScore' }, rows: { fail: 'network' } })
+  it('an empty page shows the empty state and no message', async () => {
+    const page = await start({ query: { paperType: 'MustScore' }, rows: ok({ datas: [], totalPages: 0 }) })
+    expect(page.vm().isPageLoad).toBe(false)
+    expect(page.root().querySelector('.u-list__empty')).not.toBeNull()
+    expect(page.app.toasts()).toEqual([])
+  })
+
+  it.each(FAILED_LOADS)('a first page $name is told, stops loading, and the next pull asks again', async ({ reply, told }) => {
+    const page = await start({ query: { paperType: 'MustScore' }, rows: reply })
     expect(page.vm().isPageLoad).toBe(false)
     expect(names(page)).toEqual([])
-    expect(page.app.toasts()).toEqual([])
+    expect(page.root().querySelector('.u-list__loading')).toBeNull()
+    expect(page.app.toasts()).toEqual([told])
+    page.app.rest.on('Exam.PAPER_DATAlIST', paged(3))
+    await reachBottom(page)
+    expect(pages(page.app)).toEqual([1, 1])
+    expect(names(page)).toEqual(['试卷1', '试卷2', '试卷3'])
+    expect(page.app.toasts()).toEqual([told])
+  })
+
+  it.each(FAILED_LOADS)('a later page $name is told once and keeps the rows; the next pull asks that page again', async ({ reply, told }) => {
+    const page = await start({ rows: paged(45) })
+    expect(names(page)).toHaveLength(30)
+    page.app.rest.on('Exam.PAPER_DATAlIST', reply)
+    await reachBottom(page)
+    expect(names(page)).toHaveLength(30)
+    expect(page.root().querySelector('.u-list__loading')).toBeNull()
+    expect(page.app.toasts()).toEqual([told])
+    page.app.rest.on('Exam.PAPER_DATAlIST', paged(45))
+    await reachBottom(page)
+    expect(pages(page.app)).toEqual([1, 2, 3, 4, 4])
+    expect(names(page)).toHaveLength(40)
+  })
+
+  it('a daily practice day that fails is told; the rows of the day before stay', async () => {
+    const page = await start({ query: { paperType: 'DailyPractice' } })
+    expect(names(page)).toEqual(['试卷1'])
+    page.app.rest.on('Exam.DAILYPAPER_DATALIST', { resultCode: 'FAIL', resultMsg: '' })
+    page.vm().paperDate = '2026-12-01'
+    ;(page.vm() as unknown as { paramChange(): void }).paramChange()
+    await page.app.settle()
+    expect(page.app.rest.calls('Exam.DAILYPAPER_DATALIST').at(-1)).toMatchObject({ paperDate: '2026-12-01' })
+    expect(page.app.toasts()).toEqual([LOAD_FAILED])
+    expect(page.root().querySelector('.u-list__loading')).toBeNull()
+    expect(names(page)).toEqual(['试卷1'])
   })
 
   it('a value tap tracks, closes the strips and reloads page 1 with the chosen value', async () => {

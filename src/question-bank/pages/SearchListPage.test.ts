@@ -6,6 +6,7 @@ import type { ApiResult } from '../../core/types'
 import { userCache } from '../../core/userCache'
 import BusBecomeStudent from '../../ui/bus-become-student/BusBecomeStudent.vue'
 import { EXAM_A, chooseExam, pageOf, recordToUrl, spyOnMethods } from '../../ui/testing/tabPages'
+import { FAILED_LOADS } from '../listReply.fixture'
 import type { SearchEntry } from '../searchList'
 
 const SEARCH = 'sub/exam/main/searchList/searchList'
@@ -77,12 +78,12 @@ async function searchFor(page: Page, text: string) {
 
 /** Holds the search replies so a test answers them in its own order. */
 function holdSearches() {
-  const held: { fields: Record<string, unknown>; answer: (model: unknown) => void }[] = []
-  const real = request.getData.bind(request)
-  vi.spyOn(request, 'getData').mockImplementation(((path: string, params: Record<string, unknown>, callback: (model: unknown) => void) => {
+  const held: { fields: Record<string, unknown>; answer: (reply: ApiResult) => void }[] = []
+  const real = request.post.bind(request)
+  vi.spyOn(request, 'post').mockImplementation(((path: string, params: Record<string, unknown>, callback: (reply: ApiResult) => void) => {
     if (path === apiPaths.Exam.ITEM_SEARCH) held.push({ fields: { ...params }, answer: callback })
     else real(path, params, callback)
-  }) as typeof request.getData)
+  }) as typeof request.post)
   return held
 }
 
@@ -179,7 +180,7 @@ describe('the question search', () => {
     expect((q(page, 'box') as HTMLInputElement).value).toBe('税法')
     await tap(page, 'chip', 0)
     expect(held).toHaveLength(1)
-    held[0].answer(hits(3)(held[0].fields).model)
+    held[0].answer(hits(3)(held[0].fields))
     await page.app.settle()
     expect(all(page, 'hit').map((h) => h.textContent)).toEqual(['税法题1', '税法题2', '税法题3'])
     await type(page, '别的')
@@ -192,8 +193,8 @@ describe('the question search', () => {
     const held = holdSearches()
     await searchFor(page, '会计')
     await searchFor(page, '税法')
-    held[1].answer(hits(3)(held[1].fields).model)
-    held[0].answer(hits(3)(held[0].fields).model)
+    held[1].answer(hits(3)(held[1].fields))
+    held[0].answer(hits(3)(held[0].fields))
     await page.app.settle()
     expect(all(page, 'hit').map((h) => h.textContent)).toEqual(['税法题1', '税法题2', '税法题3'])
     expect(page.app.platform.ui.loading).toBe(false)
@@ -209,7 +210,7 @@ describe('the question search', () => {
     await searchFor(page, '会计')
     await tap(page, 'search')
     expect(held.map((h) => h.fields.page)).toEqual([1, 1])
-    for (const h of held) h.answer(hits(25)(h.fields).model)
+    for (const h of held) h.answer(hits(25)(h.fields))
     await page.app.settle()
     expect(all(page, 'hit').map((h) => h.textContent)).toEqual(Array.from({ length: 10 }, (_, i) => `会计题${i + 1}`))
     await tap(page, 'search')
@@ -252,19 +253,29 @@ describe('the question search', () => {
     expect(all(page, 'hit')).toHaveLength(0)
   })
 
-  it('a failed search keeps the hits and the counter and frees the box', async () => {
-    let failing = false
-    const serve = hits(25)
-    const page = await start({ reply: (fields) => (failing ? { resultCode: 'fails', resultMsg: '系统繁忙' } : serve(fields)) })
+  it.each(FAILED_LOADS)('a failed search, $name, is told, keeps the hits and the counter and frees the box', async ({ reply, told }) => {
+    const page = await start()
     await searchFor(page, '会计')
-    failing = true
+    const before = page.app.toasts().length
+    page.app.rest.on('Exam.ITEM_SEARCH', reply)
     await tap(page, 'search')
     expect(all(page, 'hit')).toHaveLength(10)
     expect(page.app.platform.ui.loading).toBe(false)
-    failing = false
+    expect(page.app.toasts().slice(before)).toEqual([told])
+    page.app.rest.on('Exam.ITEM_SEARCH', hits(25))
     await tap(page, 'search')
     expect(asked(page).map((f) => f.page)).toEqual([1, 2, 2])
     expect(all(page, 'hit')).toHaveLength(20)
+  })
+
+  it('a term without hits shows the not-found notice and no message', async () => {
+    const page = await start({ reply: hits(0) })
+    const before = page.app.toasts().length
+    await searchFor(page, '会计')
+    expect(all(page, 'hit')).toHaveLength(0)
+    expect(asked(page)).toHaveLength(1)
+    expect(q(page, 'not-found')).not.toBeNull()
+    expect(page.app.toasts().slice(before)).toEqual([])
   })
 
   it('the delete icon empties the history at once', async () => {

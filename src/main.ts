@@ -16,6 +16,7 @@ async function start(): Promise<void> {
   const platform = createH5Platform({
     registry,
     version: { name: pageManifest.package.versionName, code: pageManifest.package.versionCode },
+    appName: pageManifest.app.displayName,
     flavour: forcedFlavour(import.meta.env.VITE_FLAVOUR),
   })
   if (hooks) hooks.exposeForBrowserTests(platform, window as unknown as Record<string, unknown>)

@@ -65,6 +65,32 @@ export function png(size: number): Buffer {
   ])
 }
 
+/** An RGB PNG of `width` × `height` whose pixel colours `paint` gives (each 0 to 255). */
+export function pngOf(width: number, height: number, paint: (x: number, y: number) => readonly [number, number, number]): Buffer {
+  const rows: Buffer[] = []
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3)
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = paint(x, y)
+      row[1 + x * 3] = r
+      row[2 + x * 3] = g
+      row[3 + x * 3] = b
+    }
+    rows.push(row)
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
 /** A zip archive of stored (uncompressed) entries. */
 export function zip(entries: [string, string][]): Buffer {
   const locals: Buffer[] = []

@@ -62,7 +62,7 @@ describe('the app registry on the test platform', () => {
   })
 
   it('starts on the entry page when the address names a page that cannot open', async () => {
-    const p = await start('/sub/my/main/set/set')
+    const p = await start('/sub/invite/main/bill/bill')
     expect(p.pages.current()?.route).toBe(pageManifest.app.entryPage)
   })
 

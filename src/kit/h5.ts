@@ -18,6 +18,7 @@ import { createH5LiveRoom } from './liveRoom'
 import { createH5Login } from './login'
 import { createH5WebViews } from './webViews'
 import { createH5Packages } from './packages'
+import { createH5Cache, runningAppOf } from './cache'
 import { createH5ToolsPlugin, TOOLS_PLUGIN_NAME } from './toolsPlugin'
 
 /** The window's IndexedDB; one that refuses every open when the browser withholds it. */
@@ -85,6 +86,8 @@ export function createH5Platform(options: PlatformOptions): Platform {
     liveRoom: createH5LiveRoom(),
     login: createH5Login(),
     packages: createH5Packages({ http, win }),
+    cache: createH5Cache(win),
+    runningApp: async () => ({ ok: true, ...runningAppOf(options.appName ?? '', options.version) }),
     sqlite: createSqlite({ persist: createIndexedDbPersistence(indexedDbOf(win)), loadSqlJs: loadSqlJsBrowser }),
     richText,
     md5,

@@ -413,6 +413,22 @@ export interface LiveRoomService {
   enter(room: LiveRoomEntry): Promise<{ ok: true } | Failure>
 }
 
+// ---------------------------------------------------------------- cache and running app
+
+/** The platform's cache: what the app's resources take, and clearing it. */
+export interface CacheService {
+  /** Size in bytes; 0 where there is no cache. */
+  size(): Promise<{ ok: true; bytes: number } | Failure>
+  clear(): Promise<{ ok: true } | Failure>
+}
+
+/** The running app as the platform reports it, applied patches included. */
+export interface RunningApp {
+  name: string
+  version: string
+  versionCode: string
+}
+
 // ---------------------------------------------------------------- sign-in services
 
 /** A picture of the one-tap window, with its size. */
@@ -626,6 +642,10 @@ export interface Platform {
   /** Sign-in services of the device: the carrier's one-tap login and WeChat. */
   login: LoginService
   packages: PackagesService
+  /** The app's resource cache. */
+  cache: CacheService
+  /** Name, version and version code of the running app. */
+  runningApp(): Promise<({ ok: true } & RunningApp) | Failure>
   sqlite: SqliteService
   richText: RichTextService
   /** Local pages in full-screen layers, with a message channel to them. */
@@ -648,6 +668,8 @@ export interface PlatformOptions {
   storagePrefix?: string
   /** The installed application's id that the system information reports ("" when absent). */
   appId?: string
+  /** The app's name that `runningApp()` reports ("" when absent). */
+  appName?: string
 }
 
 export type { Component }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
-import { AD_SEAT_PATH, CONSULT_QR_PICTURE, PNG_PICTURES, PRODUCT_PAGE, QR_PICTURE, SEATS, TEACHER_TIP, UPDATE_NOTICE } from './adSeats'
+import { AD_SEAT_PATH, CONSULT_QR_PICTURE, INVITE_DEMAND, PNG_PICTURES, PRODUCT_PAGE, QR_PICTURE, SEATS, TEACHER_TIP, UPDATE_NOTICE } from './adSeats'
 
 type Server = Awaited<ReturnType<typeof buildServer>>
 type Item = { text?: string; imgUrl?: string; url?: string; title?: string; flag?: string; popList?: { type: string; val: string }[] }
@@ -146,6 +146,29 @@ describe('the course tab seats', () => {
     const res = await app!.inject({ method: 'GET', url: `/ads/${picture}.svg?envId=31` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/svg+xml')
+  })
+})
+
+describe('the invite seat without its picture', () => {
+  const demand = (payload: string, headers: Record<string, string> = {}) =>
+    app!.inject({ method: 'POST', url: INVITE_DEMAND, headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'standin.test', ...headers }, payload })
+  const pictures = async () => ((await seat(`seatId=${SEATS.invite}`)).model?.content ?? []).map((i) => i.imgUrl)
+
+  it('has no content once asked, and its picture again with `on` "0"; other seats keep theirs', async () => {
+    expect(await pictures()).toEqual(['http://standin.test/ads/invite.svg'])
+    expect((await demand('')).statusCode).toBe(204)
+    expect(await pictures()).toEqual([])
+    expect((await seat(`seatId=${SEATS.courseBanner}`)).model?.content).toHaveLength(1)
+    expect((await demand('on=0')).statusCode).toBe(204)
+    expect(await pictures()).toEqual(['http://standin.test/ads/invite.svg'])
+  })
+
+  it('refuses a demand from another origin', async () => {
+    await seat(`seatId=${SEATS.invite}`)
+    expect((await demand('', { origin: 'https://elsewhere.test' })).statusCode).toBe(403)
+    expect(await pictures()).toHaveLength(1)
+    expect((await demand('', { origin: 'http://standin.test' })).statusCode).toBe(204)
+    expect(await pictures()).toEqual([])
   })
 })
 

@@ -152,7 +152,12 @@ function qrDrawing(seed: number): string {
 /** Headers of a served picture: never sniffed into another type, never run as a page. */
 const PICTURE_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox', 'cache-control': 'no-cache' }
 
+/** Takes the picture of the invite seat 1060 away (`on` "0" gives it back). */
+export const INVITE_DEMAND = '/__standin/ads/invite/empty'
+
 export default function registerAdSeats(registry: HandlerRegistry): void {
+  let inviteEmpty = false
+
   registry.post(AD_SEAT_PATH, (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const seatId = typeof body.seatId === 'string' ? body.seatId : ''
@@ -211,7 +216,10 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
         model = { tmplType: 'ImgText', content: [{ imgUrl: `${req.origin}${AD_PICTURES}${CONSULT_QR_PICTURE}`, url: '', title: '添加课程顾问', flag: 'N' }] }
         break
       case SEATS.invite:
-        model = { tmplType: 'ImgText', content: [{ imgUrl: picture('invite'), url: '/sub/my/torv/invite/invite', title: '邀请有礼', flag: 'N' }] }
+        model = {
+          tmplType: 'ImgText',
+          content: inviteEmpty ? [] : [{ imgUrl: picture('invite'), url: '/sub/my/torv/invite/invite', title: '邀请有礼', flag: 'N' }],
+        }
         break
       case SEATS.courseBanner:
         model = { tmplType: 'ImgText', content: [{ imgUrl: picture('course-banner'), url: PRODUCT_PAGE, title: `${title} 通关课`, flag: 'Y' }] }
@@ -229,6 +237,15 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
         model = { tmplType: 'ImgText', content: [{ imgUrl: picture('common'), url: EXAM_TAB, title: `${title} 题库`, flag: 'N' }] }
     }
     return { resultCode: 'SUCCESS', resultMsg: '', model }
+  })
+
+  // A form post needs no CORS grant, so a request sent by another origin's page is refused.
+  registry.post(INVITE_DEMAND, (req) => {
+    const origin = req.headers.origin
+    if (origin !== undefined && origin !== req.origin) return new RawReply(403, 'text/plain; charset=utf-8', '')
+    const on = (req.body as Record<string, unknown> | undefined)?.on
+    inviteEmpty = on !== '0'
+    return new RawReply(204, 'text/plain; charset=utf-8', '')
   })
 
   const pngs = new Map<string, Buffer>()

@@ -4,7 +4,8 @@
 // the paper list page's catalogue (past papers by filter, chapter practice, daily practice by day;
 // its seeded logs are kept out of the test records), the activity's user check,
 // the member SKU of a sub-class with its member course (fixtures/memberCourse/course.json, the
-// rest of it in memberCourse.ts) and the details of the member products.
+// rest of it in memberCourse.ts) and the details of the member products (the mine tab's offer
+// owned by the demo account).
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -101,6 +102,14 @@ export const TIP_PRODUCT = '期货从业题库会员'
 export const TIP_DAYS = 2
 /** The member SKU offered with the tip, for the sub-classes of the tip's exam. */
 export const MEMBER_SKU_ID = 30201
+
+/** The member SKU of the second sub-class of exam 305, the mine tab's offer. */
+export const OFFER_SUBJECT = '1:109:305:307:'
+export const OFFER_SKU_ID = 77
+/** The phone of the fixture user who owns the member SKUs 30201 and 77. */
+export const MEMBER_PHONE = '13800000000'
+/** Names of the member SKUs the mine tab offers. */
+const MEMBER_NAMES: Readonly<Record<number, string>> = { [MEMBER_SKU_ID]: '期货从业精讲通关班', [OFFER_SKU_ID]: '证券从业精讲通关班' }
 
 /** The introduction of the member products by SKU id (the classic questions', the predicted papers'). */
 const DETAILS: Readonly<Record<number, string>> = {
@@ -294,6 +303,7 @@ function registerQuestionBank(registry: StandinRegistry, now: () => number): voi
   registry.post(BANK_PATHS.memberSku, (req) => {
     const classifyId = str(fieldsOf(req.body).classifyId)
     if (classifyId === '') return NO_CLASSIFY
+    if (classifyId === OFFER_SUBJECT) return ok({ jjskuId: OFFER_SKU_ID })
     if (!tipSubjects.has(classifyId)) return ok({})
     return ok(classifyId === course.classifyId ? { jjskuId: MEMBER_SKU_ID, ...courseReply } : { jjskuId: MEMBER_SKU_ID })
   })
@@ -304,6 +314,12 @@ function registerQuestionBank(registry: StandinRegistry, now: () => number): voi
       // The course: its teachers and banner pictures, no intro video.
       const product = { productName: course.sku.productName, bannerUrl: course.banners.map((name) => pngUrl(req.origin, name)).join(','), videoUrl: '' }
       return ok({ skuId, teachers: course.teachers.map((showName) => ({ showName })), product, productSku: { skuId, mBanner: '' } })
+    }
+    if (Object.hasOwn(MEMBER_NAMES, skuId)) {
+      // Owned by the demo account only; without a session nobody owns it.
+      const found = sessionUser(req.headers)
+      const buy = 'user' in found && found.user.phone === MEMBER_PHONE ? 'Y' : 'N'
+      return ok({ skuId, buy, product: { productName: MEMBER_NAMES[skuId] } })
     }
     if (!Object.hasOwn(DETAILS, skuId)) return fail('商品不存在')
     return ok({ skuId, appDetail: DETAILS[skuId] })

@@ -18,6 +18,8 @@ import { createTestLiveRoom } from './liveRoom'
 import { createTestLogin } from './login'
 import { createTestWebViews } from './webViews'
 import { createTestPackages } from './packages'
+import { createTestCache } from './cache'
+import { runningAppOf } from '../cache'
 
 export interface TestPlatformOptions {
   registry?: PageRegistry
@@ -36,6 +38,8 @@ export interface TestPlatformOptions {
   weixin?: boolean
   /** The version the app reports; "0.0.0.0" (code 0) when absent. */
   version?: AppVersion
+  /** The name `runningApp()` reports; "" when absent. */
+  appName?: string
 }
 
 const emptyRegistry: PageRegistry = {
@@ -51,6 +55,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const flavour = options.flavour ?? 'android'
   const clock = createFakeClock(Date.UTC(2026, 0, 1))
   const location = createMemoryLocation(options.initialUrl)
+  const version = options.version ?? { name: '0.0.0.0', code: 0 }
   const visibilityListeners = new Set<(visible: boolean) => void>()
   let restarts = 0
   const runtime = createAppRuntime({
@@ -58,7 +63,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     clock,
     location,
     flavour,
-    version: options.version ?? { name: '0.0.0.0', code: 0 },
+    version,
     visibility: {
       subscribe(cb) {
         visibilityListeners.add(cb)
@@ -99,6 +104,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     liveRoom: createTestLiveRoom(),
     login: createTestLogin(),
     packages: createTestPackages(),
+    cache: createTestCache(),
+    runningApp: async () => ({ ok: true as const, ...runningAppOf(options.appName ?? '', version) }),
     sqlite: createSqlite({ persist: createMemoryPersistence(), loadSqlJs: loadSqlJsNode }),
     richText: createRichText(registryPageLinks(registry, runtime.pages)),
     md5,

@@ -216,6 +216,11 @@ test('signed in with an unsigned agreement at the stand-in: the agreement popup 
   expect((await seatRequests()).filter((s) => s.seatId === '1238' || s.seatId === '1037').map((s) => s.seatId)).toEqual(['1238'])
 
   await switchTab(page, MINE)
+  // The mine tab asks a signed-in user about the same agreements; closed there, the home tab again.
+  const mine = page.locator(`.kit-page[data-page-id="${(await top(page)).id}"]`)
+  await expect.poll(() => isVisible(mine.locator('.bus-agree')), soon).toBe(true)
+  await mine.locator('.bus-agree-popup .u-popup__close').tap()
+  await expect.poll(() => isVisible(mine.locator('.bus-agree')), soon).toBe(false)
   await switchTab(page, HOME)
   await expect.poll(() => isVisible(agreement), soon).toBe(true)
 })

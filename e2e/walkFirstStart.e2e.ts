@@ -19,7 +19,7 @@ const TABS: { path: string; title: string; titleAt?: string; text: string; notic
   // The question-bank tab heads itself with the exam's name; its title is for screen readers.
   // Its update notice opens on the first show of a new exam.
   { path: 'pages/torv/exam/index/index', title: '题库', titleAt: '.bank-tab__heading', text: '开通会员获取更多权益', notice: true },
-  { path: 'pages/torv/my/index/index', title: '我的', text: '登录/注册' },
+  { path: 'pages/torv/my/index/index', title: '我的', titleAt: '.page-mine__heading', text: '登录/注册' },
 ]
 const SEAT_PATH = `/${apiPaths.Comm.LOAD_CONTENT}`
 const VERSION_PATH = '/api/config/getNewestVersion'

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { apiPaths } from '../../src/core/apiPaths'
 import type { HandlerRegistry } from '../registry'
 import { PRODUCT_PAGE, pngUrl, type PngPicture } from './adSeats'
+import { columnArticlePage } from './articles'
 import { fail, fieldsOf } from './login'
 
 export const HOME_PATHS = {
@@ -232,10 +233,13 @@ export default function registerHome(registry: HandlerRegistry): void {
     return ok(listPage(rows.map((r) => ({ ...r, banner: pngUrl(origin, r.banner), classifyId })), size, num))
   })
 
-  // Exam-guide articles: the fifth without a picture.
+  // Exam-guide articles: the fifth without a picture. The information centre's columns are
+  // answered by its own handler.
   registry.post(HOME_PATHS.articles, (req) => {
     const fields = fieldsOf(req.body)
     if (!CLASSIFY.test(str(fields.classifyId))) return fail(NO_EXAM)
+    const column = columnArticlePage(fields, req.origin)
+    if (column !== undefined) return column
     const { size, num } = pageOf(fields, 5)
     if (str(fields.lanmuId) !== GUIDE_LANMU || num > 1) return ok({ datas: [] })
     const origin = req.origin

@@ -2,10 +2,9 @@
 // path, which hands every column but its own to `columnArticlePage`), an article with its
 // attachments, related articles, the teacher of an attachment and the courses shown beside an
 // article; and the questions of shared question links. The attachments are small files made here.
-import { crc32 } from 'node:zlib'
 import { apiPaths } from '../../src/core/apiPaths'
 import { RawReply, type HandlerRegistry } from '../registry'
-import { pdf } from '../sampleFiles'
+import { pdf, zip } from '../sampleFiles'
 import { AD_PICTURES, QR_PICTURE, pngUrl, type PngPicture } from './adSeats'
 import { fail, fieldsOf } from './login'
 
@@ -101,41 +100,9 @@ export function columnArticlePage(fields: Record<string, unknown>, origin: strin
   })
 }
 
-/** A ZIP archive of one stored (uncompressed) text file. */
-export function zip(name: string, content: string): Buffer {
-  const fileName = Buffer.from(name, 'utf8')
-  const data = Buffer.from(content, 'utf8')
-  const crc = crc32(data)
-  const local = Buffer.alloc(30)
-  local.writeUInt32LE(0x04034b50, 0)
-  local.writeUInt16LE(20, 4)
-  local.writeUInt16LE(0x0800, 6) // UTF-8 names
-  local.writeUInt32LE(crc, 14)
-  local.writeUInt32LE(data.length, 18)
-  local.writeUInt32LE(data.length, 22)
-  local.writeUInt16LE(fileName.length, 26)
-  const central = Buffer.alloc(46)
-  central.writeUInt32LE(0x02014b50, 0)
-  central.writeUInt16LE(20, 4)
-  central.writeUInt16LE(20, 6)
-  central.writeUInt16LE(0x0800, 8)
-  central.writeUInt32LE(crc, 16)
-  central.writeUInt32LE(data.length, 20)
-  central.writeUInt32LE(data.length, 24)
-  central.writeUInt16LE(fileName.length, 28)
-  const localSize = local.length + fileName.length + data.length
-  const end = Buffer.alloc(22)
-  end.writeUInt32LE(0x06054b50, 0)
-  end.writeUInt16LE(1, 8)
-  end.writeUInt16LE(1, 10)
-  end.writeUInt32LE(central.length + fileName.length, 12)
-  end.writeUInt32LE(localSize, 16)
-  return Buffer.concat([local, fileName, data, central, fileName, end])
-}
-
 /** The attachments' files by name: their bytes and type. */
 export const ATTACH_FILES: Readonly<Record<string, { type: string; bytes: Buffer }>> = {
-  'signup-forms.zip': { type: 'application/zip', bytes: zip('readme.txt', 'Sign-up forms (sample file of the stand-in).\n') },
+  'signup-forms.zip': { type: 'application/zip', bytes: zip([['readme.txt', 'Sign-up forms (sample file of the stand-in).\n']]) },
   'exam-outline.pdf': { type: 'application/pdf', bytes: pdf('Exam outline (sample)') },
 }
 

@@ -62,12 +62,16 @@ describe('the app registry on the test platform', () => {
   })
 
   it('starts on the entry page when the address names a page that cannot open', async () => {
-    const p = await start('/sub/invite/main/bill/bill')
+    const unbuilt = pageManifest.pages.find((page) => !page.load)
+    if (!unbuilt) throw new Error('every page is built: this case has nothing to open')
+    const p = await start(`/${unbuilt.path}`)
     expect(p.pages.current()?.route).toBe(pageManifest.app.entryPage)
   })
 
   it("reaches a page written in a subsystem folder by its path after a change to that folder's table only", async () => {
-    const path = 'sub/article/torv/index/index'
+    // A page of the reading folder that is not built yet.
+    const path = pageTables.find((t) => t.folder === 'reading')?.pages.find((row) => !row.load)?.path
+    if (!path) throw new Error('every reading page is built: this case has nothing to open')
     const ArticlePage = defineComponent({ render: () => h('h1', '资讯中心') })
     // the reading folder's table, and nothing else, changes: its row gains a loader
     const tables = pageTables.map((t) =>

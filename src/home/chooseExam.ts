@@ -28,9 +28,10 @@ export function readUserExams(): UserExam[] {
   return Array.isArray(stored) ? (stored.filter(isRecord) as UserExam[]) : []
 }
 
-/** Writes the signed-in user's exam list. */
+/** Writes the signed-in user's exam list; the subject list built from it is built again. */
 export function writeUserExams(list: UserExam[]): void {
   userCache.setStorageSync('Exam.USER_CLASSIFYS', list, { isUser: true })
+  userCache.setPageData('Comm.ALL_SUBJECT_LIST', null)
 }
 
 /** The list with the exam appended, unless an entry has its id already. */

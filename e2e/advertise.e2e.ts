@@ -138,11 +138,13 @@ test('a tap hands the link and its kind to the app, which follows it as its own 
       }
     }
   })
+  // The web pages those links open: a blank page each.
+  await page.route(/^https:\/\/(example|x)\.test\//i, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>web</title>' }))
   const web = `HTTPS://Example.test/a?b=1&c="d"`
   const webPage = (link: string) => `${WEB_PAGE}?url=${encodeURIComponent(link)}&isParam=1&title=`
   const cases: { link: string; type: string; asked: [string, string] | null }[] = [
     { link: web, type: '0', asked: ['navigateTo', webPage(web)] },
-    { link: 'http://x.test/', type: '1', asked: ['redirectTo', webPage('http://x.test/')] },
+    { link: 'https://x.test/', type: '1', asked: ['redirectTo', webPage('https://x.test/')] },
     { link: `/${B}`, type: '2', asked: ['switchTab', `/${B}`] },
     { link: `/${B}?k=1`, type: '0', asked: ['navigateTo', `/${B}?k=1`] },
     // No WeChat in a browser: the app's toast, no page.

@@ -181,7 +181,8 @@ export function useApp(): AppDriver {
     })
     if (!options.calGift) {
       await context.addInitScript((key) => {
-        if (location.pathname.includes('/static/')) return
+        // The app's store only: not the local pages, nor web pages in frames.
+        if (location.pathname.includes('/static/') || window !== window.top) return
         if (localStorage.getItem(key) === null) localStorage.setItem(key, '1')
       }, CAL_GIFT_STORED)
     }
@@ -267,7 +268,7 @@ export const CHOSEN_EXAM = {
 /** Makes the app of this page start with the exam chosen (unless the store already holds a record), as after a first start. */
 export async function withChosenExam(page: Page): Promise<void> {
   await page.context().addInitScript((exam) => {
-    if (location.pathname.includes('/static/')) return
+    if (location.pathname.includes('/static/') || window !== window.top) return
     const key = 'htkd.app:USER_CASH'
     if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ EXAM_CLASS: exam }))
   }, CHOSEN_EXAM)
@@ -277,7 +278,7 @@ export async function withChosenExam(page: Page): Promise<void> {
 export async function withStored(app: AppDriver, userCash: Record<string, unknown>, options: OpenOptions = {}): Promise<Page> {
   const page = await app.newPage(options)
   await page.context().addInitScript((stored) => {
-    if (location.pathname.includes('/static/')) return
+    if (location.pathname.includes('/static/') || window !== window.top) return
     if (!sessionStorage.getItem('e2e-stored')) {
       sessionStorage.setItem('e2e-stored', '1')
       localStorage.setItem('htkd.app:USER_CASH', stored)
@@ -328,3 +329,10 @@ export async function postForm(
   })
   return (await res.json()) as { resultCode: string; model?: unknown }
 }
+
+/** The teacher's group notice of the tabs (a later issue's screen), answered with none. */
+export const GROUP_NOTICE = '/ucenterapi/stu/helpGroup/loadByUser.do'
+
+/** Keeps the teacher's group notice off the tabs of this page. */
+export const quietGroup = (page: Page): Promise<unknown> =>
+  page.route(`**${GROUP_NOTICE}`, (r) => r.fulfill({ json: { resultCode: 'SUCCESS', resultMsg: '', model: [] } }))

@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { askedPages, bodyField, signedInWithExam, spyOnNavigation, storedEntry } from './answering'
-import { CHOSEN_EXAM, isVisible, routes, topPage, useApp, withChosenExam, type Phone } from './harness'
+import { CHOSEN_EXAM, isVisible, quietGroup, routes, topPage, useApp, withChosenExam, type Phone } from './harness'
 import { SMS_PAGE, smsSignIn } from './signInSteps'
 
 const app = useApp()
@@ -25,7 +25,6 @@ const path = (p: string) => `/${p}`
 const MSG_READ = path(apiPaths.Msg.MSG_READ)
 const MSG_DEL = path(apiPaths.Msg.MSG_DEL)
 const QR_CODE = path(apiPaths.User.WECHAT_BINDQRCODE)
-const GROUP = '/ucenterapi/stu/helpGroup/loadByUser.do'
 const SEATS = path(apiPaths.Comm.LOAD_CONTENT)
 /** The member SKU of the chosen exam's sub-class at the stand-in. */
 const MEMBER_SKU = 30201
@@ -39,8 +38,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(LOOKS, name) })
 }
 
-/** Keeps the teacher's group notice (a later issue's screen) off the tab. */
-const quietGroup = (page: Page) => page.route(`**${GROUP}`, (r) => r.fulfill({ json: { resultCode: 'SUCCESS', resultMsg: '', model: [] } }))
 
 const back = (page: Page) => page.evaluate(() => window.__e2e!.pages.navigateBack())
 

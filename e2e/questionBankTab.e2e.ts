@@ -217,7 +217,8 @@ test('the 经典母题 tile: its introduction is fetched, "立即去体验" open
   await tiles(back).filter({ hasText: '经典母题' }).tap()
   await expect.poll(() => isVisible(intro(page)), soon).toBe(true)
   await settled(page)
-  expect((await app.standinRequests()).filter((r) => r.time >= since)).toEqual([])
+  // The introduction is not fetched again (the tab's own refresh on show may still be under way).
+  expect([...(await sent(AUTH_SKU, since)), ...(await sent(DETAIL, since))]).toEqual([])
 })
 
 test('the second subject: the flags are asked with its sub-class, and only "知识点练习" shows', async () => {

@@ -490,6 +490,34 @@ describe('isErrorAlert', () => {
   })
 })
 
+describe('a token of one request', () => {
+  it.each([
+    { what: 'to the service', path: PATH, header: 'scanned' },
+    { what: 'to another host', path: 'https://elsewhere.test/a.do', header: undefined },
+  ])('$what: the header is $header; the stored user keeps its token', async ({ path, header }) => {
+    start()
+    signIn('tk-7')
+    platform.http.on(() => true, { body: { resultCode: 'SUCCESS' } })
+    await client.send(path, {}, { token: 'scanned' })
+    expect(sent().header?.[appConfig.token]).toBe(header)
+    expect(userCache.getUserInfo()?.token).toBe('tk-7')
+  })
+
+  it('a session-ended reply to it leaves the stored user signed in', async () => {
+    start()
+    signIn('tk-7')
+    const opened = vi.fn()
+    late.initiatePageLogin = opened
+    platform.http.on(PATH, { body: { resultCode: 'NOT_LOGON' } })
+    const reply = await client.send(PATH, {}, { token: 'scanned' })
+    expect(reply.resultCode).toBe('NOT_LOGON')
+    expect([userCache.getUserInfo()?.token, opened.mock.calls.length]).toEqual(['tk-7', 0])
+    // Without it the same reply ends the session.
+    await client.send(PATH, {})
+    expect(userCache.getUserInfo()).toBeNull()
+  })
+})
+
 describe('host choice', () => {
   function fakeTools() {
     const lookups: { host: string; answer: (res: unknown) => void }[] = []

@@ -47,6 +47,11 @@ export interface SendOptions {
   method?: 'GET' | 'POST'
   json?: boolean
   modelOnly?: boolean
+  /**
+   * The session token of this one request in place of the signed-in user's (still sent to the
+   * service's own hosts only); a session-ended reply to it leaves the stored user alone.
+   */
+  token?: string
 }
 
 /** What `handleResult` works on: a transport reply, or one the client makes itself. */
@@ -153,7 +158,7 @@ export function createRequest() {
     return `s${classifyId}_m${channel}_v${appInfo.version?.version ?? ''}`
   }
 
-  function buildHeader(contentType: string, params?: RequestParams | null): RequestHeader {
+  function buildHeader(contentType: string, params?: RequestParams | null, ownToken?: string): RequestHeader {
     const appInfo = userCache.getAppInfo()
     const ios = isIos()
     const deviceId = textOf(userCache.getDeviceId() ?? '')
@@ -173,7 +178,7 @@ export function createRequest() {
       cookie: 'v=1',
       outFrom: 'yk',
     }
-    const token = userToken()
+    const token = ownToken ?? userToken()
     if (token) header[appConfig.token] = token
     for (const name of Object.keys(header)) header[name] = headerText(header[name])
     return header
@@ -241,6 +246,7 @@ export function createRequest() {
     failCallback?: AnyCallback,
     modelOnly = false,
     params?: RequestParams | null,
+    ownToken = false,
   ): void {
     const own: ApiResult = { resultCode: 'fails', resultMsg: reply.errMsg || BUSY_MSG }
     let value: unknown
@@ -248,7 +254,7 @@ export function createRequest() {
       // A body that is no envelope at all counts as the client's own failure.
       const body = isRecord(reply.data) ? (reply.data as ApiResult) : own
       if (body.resultCode === 'NOT_LOGON' || body.resultCode === 'SESSION_EXPIRED') {
-        sessionEnded()
+        if (!ownToken) sessionEnded()
         body.resultMsg = EXPIRED_MSG
         callback(body)
         return
@@ -294,6 +300,7 @@ export function createRequest() {
     callback: AnyCallback,
     failCallback?: AnyCallback,
     modelOnly = false,
+    token?: string,
   ): void {
     const target = resolveUrl(path)
     if (!target || !checkPowGroup(params)) {
@@ -301,13 +308,14 @@ export function createRequest() {
       return
     }
     const { url, own } = target
-    const header = buildHeader(contentType, params)
+    const header = buildHeader(contentType, params, token)
+    const ownToken = token !== undefined
     // The session token goes to the service's own hosts only, and is not carried on by a redirect.
     if (!own) delete header[appConfig.token]
     const carried = header[appConfig.token] !== undefined
     const data = fillParams(params)
     const failed = (errMsg: string) =>
-      handleResult({ errMsg: errMsg.includes('-1') ? NETWORK_MSG : '' }, callback, failCallback, modelOnly, data)
+      handleResult({ errMsg: errMsg.includes('-1') ? NETWORK_MSG : '' }, callback, failCallback, modelOnly, data, ownToken)
     kit()
       .http.request({
         url,
@@ -319,7 +327,7 @@ export function createRequest() {
       })
       .then(
         (reply) => {
-          if (reply.ok) handleResult({ statusCode: reply.statusCode, data: reply.data }, callback, failCallback, modelOnly, data)
+          if (reply.ok) handleResult({ statusCode: reply.statusCode, data: reply.data }, callback, failCallback, modelOnly, data, ownToken)
           else failed(reply.errMsg)
         },
         (err: unknown) => failed(String(err)),
@@ -364,7 +372,7 @@ export function createRequest() {
   function send<M = unknown>(path: string, params: RequestParams | null | undefined, options: SendOptions & { modelOnly: true }): Promise<M | null>
   function send(path: string, params?: RequestParams | null, options: SendOptions = {}): Promise<unknown> {
     const contentType = options.json ? jsonContentType : formContentType
-    return new Promise((resolve) => sendRequest(options.method ?? 'POST', contentType, path, params, resolve, undefined, options.modelOnly === true))
+    return new Promise((resolve) => sendRequest(options.method ?? 'POST', contentType, path, params, resolve, undefined, options.modelOnly === true, options.token))
   }
 
   /** `post` as a promise. */

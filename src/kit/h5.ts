@@ -17,6 +17,8 @@ import { createH5Share } from './share'
 import { createH5LiveRoom } from './liveRoom'
 import { createH5Login } from './login'
 import { createH5WebViews } from './webViews'
+import { createH5WebPages } from './webPages'
+import { BARCODE_SCAN_PLUGIN, createH5BarcodeScan, createH5Scanner } from './scanner'
 import { createH5Packages } from './packages'
 import { createH5Cache, runningAppOf } from './cache'
 import { createH5ToolsPlugin, TOOLS_PLUGIN_NAME } from './toolsPlugin'
@@ -60,6 +62,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
     clock,
     isOnline: () => win.navigator.onLine,
   })
+  plugins.register(BARCODE_SCAN_PLUGIN, createH5BarcodeScan(win))
   plugins.register(
     TOOLS_PLUGIN_NAME,
     createH5ToolsPlugin({ store: createWebStorage(area, `${prefix}.kit:`), clock, win }),
@@ -93,6 +96,8 @@ export function createH5Platform(options: PlatformOptions): Platform {
     md5,
     mount: runtime.mount,
     webViews: createH5WebViews({ win, origin: win.location.origin, bridge: () => platform }),
+    webPages: createH5WebPages(win),
+    scanner: createH5Scanner(win),
   }
   return platform
 }

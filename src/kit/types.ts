@@ -389,9 +389,26 @@ export interface MiniProgramLaunch {
   type: number | string
 }
 
+/** Where a WeChat share goes: a chat, or the moments timeline. */
+export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+/** What a WeChat share carries: a web-page card, a picture, or a mini-program card. */
+export type WeixinShareContent =
+  | { type: 'web'; scene: WeixinScene; title: string; summary?: string; href: string; imageUrl?: string }
+  | { type: 'image'; scene: WeixinScene; imageUrl: string }
+  | {
+      type: 'miniProgram'
+      scene: WeixinScene
+      title: string
+      imageUrl?: string
+      /** The mini program, its page and version type; `webUrl` opens where mini programs do not. */
+      miniProgram: MiniProgramLaunch & { webUrl: string }
+    }
+
 /** The WeChat share provider. */
 export interface WeixinShare {
   launchMiniProgram(options: MiniProgramLaunch): Promise<{ ok: true } | Failure>
+  share(content: WeixinShareContent): Promise<{ ok: true } | Failure>
 }
 
 export interface ShareService {
@@ -616,6 +633,77 @@ export interface WebViewsService {
   evaluate(id: string, script: string): { ok: true } | Failure
 }
 
+// ---------------------------------------------------------------- web pages
+
+/** One record a web page posted; a page posting a record sends a list of one. */
+export type WebPageMessage = Record<string, unknown>
+
+/** A web page of the service shown inside a page of the app. */
+export interface WebPageOptions {
+  /** An http(s) address; anything else (`javascript:`, `data:`, `file:` …) is not loaded. */
+  url: string
+  /** Size of the view in px. */
+  width: number
+  height: number
+  /** May a message posted from this origin count? The app's one rule of its service's own addresses. */
+  accepts(origin: string): boolean
+  /**
+   * The records of one posted message, from this view's own frame and an accepted origin only:
+   * a posted record is a list of one, a posted list keeps its records; never called with none.
+   */
+  onMessage(messages: WebPageMessage[]): void
+}
+
+export interface WebPageView {
+  resize(width: number, height: number): void
+  /** Removes the view; no message reaches the page after it. */
+  close(): void
+}
+
+export interface WebPagesService {
+  /**
+   * Shows the web page inside `host`, an element of the page, sandboxed: scripts, forms and the
+   * page's own origin, no top navigation. Fails for an address that is not http(s).
+   */
+  open(host: HTMLElement, options: WebPageOptions): { ok: true; view: WebPageView } | Failure
+}
+
+// ---------------------------------------------------------------- code scanning
+
+/** Code kinds in the platform scanner's numbering: QR code 0, EAN-13 1, EAN-8 2. */
+export type ScanKind = 0 | 1 | 2
+
+export interface CameraScanOptions {
+  /** The kinds the view recognises. */
+  kinds: readonly ScanKind[]
+  /** The text of a decoded code; after one the view stops until started again. */
+  onCode(text: string): void
+  /** The camera could not start (refused, missing) or the browser cannot decode; the view stays idle. */
+  onError?(errMsg: string): void
+}
+
+export interface CameraScanView {
+  /** Starts the camera and decoding. */
+  start(): void
+  stop(): void
+  /** Stops and removes the view. */
+  close(): void
+}
+
+export interface ScannerService {
+  /** A camera view inside `host`, idle until `start()`. */
+  open(host: HTMLElement, options: CameraScanOptions): CameraScanView
+}
+
+/** The picture decoder, looked up with `plugins.get<BarcodeScanPlugin>(BARCODE_SCAN_PLUGIN)` (scanner.ts). */
+export interface BarcodeScanPlugin {
+  /**
+   * Decodes a code (QR code, EAN-13, EAN-8) in the picture at `path`; calls back once with the text
+   * in `detail.message`, the empty text when the picture holds none.
+   */
+  scan(path: string, callback: (result: { detail: { message: string } }) => void): void
+}
+
 // ---------------------------------------------------------------- the platform
 
 export interface Platform {
@@ -650,6 +738,10 @@ export interface Platform {
   richText: RichTextService
   /** Local pages in full-screen layers, with a message channel to them. */
   webViews: WebViewsService
+  /** The service's web pages inside a page, with their posted messages. */
+  webPages: WebPagesService
+  /** Camera views that decode codes. */
+  scanner: ScannerService
   md5(text: string): string
   /**
    * Mounts the page stack: creates the Vue app, lets `setup` install app-wide things on it,

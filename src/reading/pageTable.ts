@@ -6,8 +6,11 @@ import { DEFAULT_TITLE, native, noSwipe, pageTable, systemBar, web } from '../co
 const SCORE_BACKGROUND = '#F7F7F7'
 
 export const readingPages = pageTable('reading', [
-  native(6, 'pages/main/comm/webload/webload'),
-  web(7, 'pages/main/comm/webload/webload_b', systemBar(DEFAULT_TITLE)),
+  native(6, 'pages/main/comm/webload/webload', { load: () => import('./pages/WebloadPage.vue') }),
+  web(7, 'pages/main/comm/webload/webload_b', {
+    ...systemBar(DEFAULT_TITLE),
+    load: () => import('./pages/WebloadBPage.vue'),
+  }),
   native(9, 'pages/main/doc/index/index'),
   native(38, 'sub/doc/main/info/info'),
   web(39, 'sub/doc/main/ownList/ownList'),

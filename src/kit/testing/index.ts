@@ -17,6 +17,9 @@ import { createTestShare } from './share'
 import { createTestLiveRoom } from './liveRoom'
 import { createTestLogin } from './login'
 import { createTestWebViews } from './webViews'
+import { createTestWebPages } from './webPages'
+import { createTestBarcodeScan, createTestScanner } from './scanner'
+import { BARCODE_SCAN_PLUGIN } from '../scanner'
 import { createTestPackages } from './packages'
 import { createTestCache } from './cache'
 import { runningAppOf } from '../cache'
@@ -111,10 +114,16 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     md5,
     mount: runtime.mount,
     webViews: createTestWebViews({ origin: options.origin ?? 'http://localhost:3000', bridge: (): Platform => platform }),
+    webPages: createTestWebPages({ origin: options.origin ?? 'http://localhost:3000' }),
+    scanner: createTestScanner(),
   } satisfies Platform
+  const barcodeScan = createTestBarcodeScan()
+  platform.plugins.register(BARCODE_SCAN_PLUGIN, barcodeScan)
   return {
     ...platform,
     location,
+    /** The picture decoder plugin ("barcodeScan"), with its texts to script. */
+    barcodeScan,
     /** Simulates the app going to the background and back. */
     setVisible(visible: boolean) {
       for (const cb of visibilityListeners) cb(visible)

@@ -205,11 +205,10 @@ test('the 经典母题 tile: its introduction is fetched, "立即去体验" open
   await intro(page).getByRole('button', { name: '立即去体验' }).tap()
   await expect.poll(() => askedPages(page), soon).toEqual([MUST_SCORE_LIST])
   await expect.poll(async () => (await eventsOf(app, 'EXAM_INDEX_MUST_SCORE')).length, soon).toBe(tracked + 1)
-  // The list page is not built yet (the stack answers "not found"); once it is, back to the tab.
-  if ((await top(page)).route === LIST_PAGE) {
-    expect((await top(page)).query).toMatchObject({ paperType: 'MustScore' })
-    await page.goBack()
-  }
+  // The list opens (it may take a moment after it was asked for); then back to the tab.
+  await topPage(page, LIST_PAGE)
+  expect((await top(page)).query).toMatchObject({ paperType: 'MustScore' })
+  await page.goBack()
   const back = await topPage(page, TAB)
   await expect.poll(() => isVisible(intro(page)), soon).toBe(false)
   await settled(page)

@@ -68,6 +68,8 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Players start by themselves, as the native ones do.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   })
 }

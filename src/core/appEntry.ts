@@ -2,6 +2,7 @@
 import type { App } from 'vue'
 import type { Platform } from '../kit/types'
 import { provideRichText } from '../kit/richText'
+import { provideVideo } from '../kit/video'
 import { createServices, type Services } from './services'
 import { viewMixin } from './viewMixin'
 
@@ -26,6 +27,7 @@ export function installServices(app: App, services: Services): void {
   app.mixin(viewMixin)
   // Links in server HTML and in local pages follow the app's navigation rules.
   provideRichText(app, services.platform.richText, { openLink: (href) => toolkit.route.toUrl(href) })
+  provideVideo(app, { video: services.platform.video, screen: services.platform.screen })
   services.platform.webViews.setLinkOpener((url, options) => toolkit.route.toUrl(url, options))
 }
 

@@ -30,7 +30,7 @@ describe('launch', () => {
   it('closes the splash after 1000 ms and sets the first-ad flag after 100 ms', async () => {
     const helper = start()
     helper.startApp(app(), {})
-    expect(platform.device.orientation).toBe('portrait-primary')
+    expect(platform.screen.orientation).toBe('portrait-primary')
     await testApp.settle(99)
     expect(userCache.getPageData('Comm.MAIN_FIRST_AD')).toBeNull()
     await testApp.settle(1)

@@ -53,7 +53,7 @@ export function createStartHelper() {
     userCache.initCache(app)
     clock.setTimeout(() => userCache.setPageData('Comm.MAIN_FIRST_AD', '1'), 100)
     pushHelper.initPush()
-    device.lockOrientation('portrait-primary')
+    kit().screen.lockOrientation('portrait-primary')
     // The other tab pages and the offline databases wait until start-up is over, so that they
     // neither load nor draw in the way of the first screen and its data.
     kit().idle.afterStartUp(() => {

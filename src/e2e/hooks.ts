@@ -140,6 +140,60 @@ const calendarProbePage = defineComponent({
   },
 })
 
+/** The probe page with the lesson player: it loads the play authorisation of its query. */
+export const PLAYER_PROBE = 'e2e/probe/main/player/player'
+
+let busAliVideo: Component | null = null
+
+/** A small catalogue for the player's 选集 panel. */
+const probeCatalog = [
+  {
+    id: 1,
+    ordNum: 1,
+    title: '期货市场概述',
+    isShow: true,
+    children: [
+      { id: 11, ordNum: 1, title: '期货的起源', itemResType: 'Video', videoDuration: '00:00:30', videoViewRatio: '20%' },
+      { id: 12, ordNum: 2, title: '期货的功能', itemResType: 'Video', videoDuration: '00:00:06', videoViewRatio: '0%' },
+    ],
+  },
+]
+
+const playerProbePage = defineComponent({
+  name: 'PlayerProbePage',
+  data() {
+    return { ready: false, playAuth: '', events: [] as string[] }
+  },
+  onLoad(query: Record<string, string>) {
+    this.playAuth = query.playAuth ?? ''
+  },
+  async created() {
+    busAliVideo ??= (await import('../player/components/bus-ali-video/BusAliVideo.vue')).default
+    this.ready = true
+    await this.$nextTick()
+    const player = this.$refs.video as { loadUrl(vid: string, playAuth: string, title: string, isVideo: boolean, savePath: string): void }
+    player.loadUrl('v-11', this.playAuth, '期货的起源', true, '')
+  },
+  render() {
+    const note = (name: string) => () => this.events.push(name)
+    return h('div', { class: 'e2e-player' }, [
+      this.ready && busAliVideo
+        ? h(busAliVideo, {
+            ref: 'video',
+            catalogList: probeCatalog,
+            courseItemId: 11,
+            topHeight: '44px',
+            onChangeToLand: note('changeToLand'),
+            onChangeToPortrait: note('changeToPortrait'),
+            onRetryPlay: (kind: string) => this.events.push(`retryPlay ${kind}`),
+            onBack: note('back'),
+          })
+        : null,
+      h('div', { class: 'e2e-player-events' }, this.events.join(',')),
+    ])
+  },
+})
+
 /** The browser-test build adds its probe pages to the registry. */
 export function withProbePages(registry: PageRegistry): PageRegistry {
   const pages: [string, Component][] = [
@@ -150,6 +204,7 @@ export function withProbePages(registry: PageRegistry): PageRegistry {
     [EXAM_PROBE, examProbePage],
     [AD_PROBE, adProbePage],
     [CALENDAR_PROBE, calendarProbePage],
+    [PLAYER_PROBE, playerProbePage],
   ]
   const probes = pages.map(
     ([path, component]): PageRegistration => ({

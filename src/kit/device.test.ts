@@ -312,13 +312,9 @@ describe('createH5Device screen and splash', () => {
     await vi.waitFor(() => expect(release).toHaveBeenCalledTimes(1))
   })
 
-  it('works without the Wake Lock API and with a refused orientation lock', async () => {
-    const lock = vi.fn(() => Promise.reject(new Error('not in full screen')))
-    const device = createH5Device({ win: fakeWindow({ orientationLock: lock }) })
+  it('works without the Wake Lock API', async () => {
+    const device = createH5Device({ win: fakeWindow() })
     expect(() => device.setKeepScreenOn(true)).not.toThrow()
-    expect(() => device.lockOrientation('landscape-primary')).not.toThrow()
-    expect(lock).toHaveBeenCalledWith('landscape-primary')
-    expect(() => createH5Device({ win: fakeWindow() }).lockOrientation('portrait-primary')).not.toThrow()
   })
 
   it('closeSplash removes #splash when there is one', () => {

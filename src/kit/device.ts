@@ -182,14 +182,6 @@ export function createH5Device(opts: H5DeviceOptions): DeviceService {
         },
       )
     },
-    lockOrientation(orientation) {
-      const screen = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
-      try {
-        screen?.lock?.(orientation)?.catch(() => {})
-      } catch {
-        // Not allowed outside full screen on most browsers.
-      }
-    },
     isAppInstalled: () => false,
     closeSplash() {
       doc.getElementById('splash')?.remove()

@@ -18,6 +18,8 @@ import { createH5LiveRoom } from './liveRoom'
 import { createH5Login } from './login'
 import { createH5WebViews } from './webViews'
 import { createH5WebPages } from './webPages'
+import { createH5Video } from './video'
+import { createH5Screen } from './screen'
 import { BARCODE_SCAN_PLUGIN, createH5BarcodeScan, createH5Scanner } from './scanner'
 import { createH5Packages } from './packages'
 import { createH5Cache, runningAppOf } from './cache'
@@ -98,6 +100,8 @@ export function createH5Platform(options: PlatformOptions): Platform {
     webViews: createH5WebViews({ win, origin: win.location.origin, bridge: () => platform }),
     webPages: createH5WebPages(win),
     scanner: createH5Scanner(win),
+    video: createH5Video(win, win.location.origin),
+    screen: createH5Screen(win),
   }
   return platform
 }

@@ -52,5 +52,7 @@ export function createH5ToolsPlugin(opts: H5ToolsOptions): ToolsPlugin {
       }
       if (OPENABLE.has(url.protocol)) win.open(url.href, '_blank', 'noopener')
     },
+    // A browser page cannot turn the screen on the native side.
+    setOrientationX() {},
   }
 }

@@ -318,7 +318,6 @@ export interface DeviceService {
   requestPermission(name: string): Promise<'granted' | 'denied' | 'denied-always'>
   openAppSettings(): void
   setKeepScreenOn(on: boolean): void
-  lockOrientation(orientation: OrientationLock): void
   /** Is another application installed (Android package / URL scheme)? */
   isAppInstalled(query: { pname?: string; action?: string }): boolean
   closeSplash(): void
@@ -528,6 +527,8 @@ export interface ToolsPlugin {
   getIp(hostUrl: string, callback: (res: { ip?: string }) => void): void
   /** Shows a local file; nothing is returned. */
   openFile(options: { path: string }): void
+  /** Tells the native side a video is about to turn to landscape (true) or back (false); no answer. */
+  setOrientationX(flag: boolean): void
 }
 
 // ---------------------------------------------------------------- sqlite
@@ -704,6 +705,113 @@ export interface BarcodeScanPlugin {
   scan(path: string, callback: (result: { detail: { message: string } }) => void): void
 }
 
+// ---------------------------------------------------------------- video
+
+/**
+ * What a player plays: a direct address, or a cloud source. A browser has no VOD SDK: the play
+ * authorisation (Aliyun) or the video id (Polyv) is read as the media address.
+ */
+export type VideoSource = { url: string } | { cloud: 'aliyun' | 'polyv'; vid: string; playAuth?: string }
+
+/** The picture's scaling: 0 fits inside the box, 1 fills it (cropped), 2 stretches to it. */
+export type VideoFit = 0 | 1 | 2
+
+/** What a player reports, with each event's payload. */
+export interface VideoEvents {
+  /** The media is loaded far enough to play; its length in seconds. */
+  ready: { duration: number }
+  playing: Record<string, never>
+  paused: Record<string, never>
+  ended: Record<string, never>
+  /** A whole second of the position, each once as it is passed (10, 20 … are always reported). */
+  progress: { seconds: number }
+  /** The source was refused (not https and not of the serving origin) or the media failed. */
+  error: { errMsg: string }
+}
+
+export type VideoEventName = keyof VideoEvents
+
+export interface VideoPlayer {
+  load(source: VideoSource): void
+  play(): void
+  pause(): void
+  /** Goes to the position in seconds. */
+  seek(seconds: number): void
+  /** Playback rate, 1 normal. */
+  setRate(rate: number): void
+  /** Volume from 0 to 1. */
+  volume(): number
+  setVolume(volume: number): void
+  setFit(fit: VideoFit): void
+  /** Length in seconds; 0 until known. */
+  duration(): number
+  /** Stops and removes the picture; no event after it. */
+  destroy(): void
+  /** Listens to one event; gives the function that stops listening. */
+  on<E extends VideoEventName>(event: E, handler: (payload: VideoEvents[E]) => void): () => void
+}
+
+export interface VideoService {
+  /** A player whose picture fills `host`, an element of the page. */
+  create(host: HTMLElement): VideoPlayer
+}
+
+/** What the `aliyun-player` stand-in loads: a cloud video by its authorisation, or `savePath` when not empty. */
+export interface AliyunPlayerSource {
+  vid: string
+  playAuth: string
+  /** false: audio mode (the sound plays, the picture is hidden). */
+  isVideo: boolean
+  savePath: string
+}
+
+/** The methods of the `aliyun-player` component, as the native one offers them. */
+export interface AliyunPlayerApi {
+  loadUrl(options: AliyunPlayerSource): void
+  start(): void
+  pause(): void
+  seekTo(options: { seconds: number }): void
+  setSpeed(options: { speed: number }): void
+  getDuration(callback: (res: { duration: number }) => void): void
+  /** The definition codes joined by ","; "" in a browser. */
+  getVodDefinition(callback: (res: { vodDefinition: string }) => void): void
+  changeVodDefinition(options: { vodDefinition: string }): void
+  getScalingMode(options: Record<string, never>, callback: (res: { scalingMode: number }) => void): void
+  setScalingMode(options: { scalingMode: number }): void
+  /** Only locks the orientation in a browser. */
+  changeToLandscape(): void
+  changeToPortrait(): void
+  /** Nothing in a browser. */
+  enableBackgroundPlayback(options: { enable: boolean }): void
+  destroy(): void
+}
+
+/** The payloads of the `aliyun-player` events (lower-case names: onplaystatus, onplayerror, onpositionchange). */
+export interface AliyunPlayerEvents {
+  onplaystatus: { detail: { playbackState: 'start' | 'pause' | 'complete' } }
+  onplayerror: { detail: { errMsg: string } }
+  onpositionchange: { detail: { currentPosition: number } }
+}
+
+// ---------------------------------------------------------------- screen
+
+export interface ScreenService {
+  /** Locks the screen to the orientation; where the browser cannot, nothing turns. */
+  lockOrientation(orientation: OrientationLock): void
+  unlockOrientation(): void
+  /** The full-screen mode (the document's full screen in a browser); a refusal is swallowed. */
+  setFullScreen(on: boolean): void
+  /** Called when the full-screen mode ends by itself (the browser's own way out); gives the unsubscribe. */
+  onFullScreenExit(handler: () => void): () => void
+  /** Shows or hides the system navigation bar (nothing in a browser). */
+  setNavigationBar(visible: boolean): void
+  /** The screen brightness from 0 to 1; undefined where the platform gives none (a browser). */
+  brightness(): Promise<number | undefined>
+  setBrightness(value: number): void
+  /** The display's logical resolution in px. */
+  resolution(): { width: number; height: number }
+}
+
 // ---------------------------------------------------------------- the platform
 
 export interface Platform {
@@ -742,6 +850,10 @@ export interface Platform {
   webPages: WebPagesService
   /** Camera views that decode codes. */
   scanner: ScannerService
+  /** Video players (one HTML5 video each in a browser). */
+  video: VideoService
+  /** Orientation, full screen, navigation bar, brightness and the display's size. */
+  screen: ScreenService
   md5(text: string): string
   /**
    * Mounts the page stack: creates the Vue app, lets `setup` install app-wide things on it,

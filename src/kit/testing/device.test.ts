@@ -93,9 +93,8 @@ describe('createTestDevice', () => {
     await device.saveImageToAlbum('https://i.test/p.png')
     expect(device.savedImages).toEqual(['https://i.test/p.png'])
     device.setKeepScreenOn(true)
-    device.lockOrientation('landscape-primary')
     device.closeSplash()
-    expect([device.keepScreenOn, device.orientation, device.splashClosed]).toEqual([true, 'landscape-primary', true])
+    expect([device.keepScreenOn, device.splashClosed]).toEqual([true, true])
   })
 
   it('answers permissions and installed apps as configured', async () => {

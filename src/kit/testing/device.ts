@@ -1,4 +1,4 @@
-import type { ChosenImage, DeviceService, Failure, Flavour, NetworkType, OrientationLock, SystemInfo } from '../types'
+import type { ChosenImage, DeviceService, Failure, Flavour, NetworkType, SystemInfo } from '../types'
 
 export interface TestDeviceOptions {
   flavour: Flavour
@@ -33,7 +33,6 @@ export type TestDevice = DeviceService & {
   previews: { urls: string[]; current: number }[]
   savedImages: string[]
   readonly keepScreenOn: boolean
-  readonly orientation: OrientationLock | undefined
   readonly splashClosed: boolean
 }
 
@@ -68,7 +67,6 @@ export function createTestDevice(opts: TestDeviceOptions): TestDevice {
   const listeners = new Set<(t: NetworkType) => void>()
   let chosen: ChooseImageReply | ((count: number) => ChooseImageReply) = { ok: false, errMsg: 'chooseImage:fail cancel' }
   let keepScreenOn = false
-  let orientation: OrientationLock | undefined
   let splashClosed = false
   const installed = new Set(opts.installedApps ?? [])
   let deviceIds = structuredClone(opts.deviceIds)
@@ -80,9 +78,6 @@ export function createTestDevice(opts: TestDeviceOptions): TestDevice {
     savedImages: [],
     get keepScreenOn() {
       return keepScreenOn
-    },
-    get orientation() {
-      return orientation
     },
     get splashClosed() {
       return splashClosed
@@ -128,9 +123,6 @@ export function createTestDevice(opts: TestDeviceOptions): TestDevice {
     openAppSettings() {},
     setKeepScreenOn(on) {
       keepScreenOn = on
-    },
-    lockOrientation(o) {
-      orientation = o
     },
     isAppInstalled: (q) => [q.pname, q.action].some((id) => id !== undefined && installed.has(id)),
     closeSplash() {

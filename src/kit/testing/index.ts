@@ -18,6 +18,8 @@ import { createTestLiveRoom } from './liveRoom'
 import { createTestLogin } from './login'
 import { createTestWebViews } from './webViews'
 import { createTestWebPages } from './webPages'
+import { createTestVideo } from './video'
+import { createTestScreen } from './screen'
 import { createTestBarcodeScan, createTestScanner } from './scanner'
 import { BARCODE_SCAN_PLUGIN } from '../scanner'
 import { createTestPackages } from './packages'
@@ -116,6 +118,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     webViews: createTestWebViews({ origin: options.origin ?? 'http://localhost:3000', bridge: (): Platform => platform }),
     webPages: createTestWebPages({ origin: options.origin ?? 'http://localhost:3000' }),
     scanner: createTestScanner(),
+    video: createTestVideo({ clock, origin: options.origin ?? 'http://localhost:3000' }),
+    screen: createTestScreen({ resolution: { width: device.systemInfo().screenWidth, height: device.systemInfo().screenHeight } }),
   } satisfies Platform
   const barcodeScan = createTestBarcodeScan()
   platform.plugins.register(BARCODE_SCAN_PLUGIN, barcodeScan)

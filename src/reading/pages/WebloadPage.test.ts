@@ -4,7 +4,8 @@ import type { PagePath } from '../../core/pagePaths'
 import { createTestApp, type TestApp, type TestAppOptions } from '../../core/testing'
 import { userCache } from '../../core/userCache'
 import { TOOLS_PLUGIN_NAME } from '../../kit/toolsPlugin'
-import type { NetworkType, ToolsPlugin } from '../../kit/types'
+import { createTestToolsPlugin } from '../../kit/testing/toolsPlugin'
+import type { NetworkType } from '../../kit/types'
 import BusFile from '../../ui/bus-file/BusFile.vue'
 import { answerHomeTab, chooseExam, EXAM_A } from '../../ui/testing/tabPages'
 
@@ -37,14 +38,9 @@ async function open(query: Record<string, string>, options: TestAppOptions = {},
 
 /** A tools plugin that records the files it opens. */
 function recordOpenFile(app: TestApp): string[] {
-  const opened: string[] = []
-  const tools: ToolsPlugin = {
-    getDeviceInfo: () => ({ deviceId: 'd', channel: 'c' }),
-    getIp: (_host, cb) => cb({}),
-    openFile: ({ path }) => opened.push(path),
-  }
+  const tools = createTestToolsPlugin()
   app.platform.plugins.register(TOOLS_PLUGIN_NAME, tools)
-  return opened
+  return tools.openedFiles
 }
 
 describe('webload', () => {

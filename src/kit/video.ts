@@ -1,0 +1,206 @@
+// Video players. A browser has no VOD SDK: a direct address plays as it is, and a cloud source's
+// play authorisation (Aliyun) or video id (Polyv) is read as the media address. Only https
+// addresses and those of the serving origin play.
+import type { App } from 'vue'
+import type { ScreenService, VideoEventName, VideoEvents, VideoPlayer, VideoService, VideoSource } from './types'
+
+/** The media address of a source; undefined when it may not play. */
+export function videoAddress(source: VideoSource, origin: string): string | undefined {
+  const raw = 'url' in source ? source.url : source.cloud === 'aliyun' ? source.playAuth : source.vid
+  if (typeof raw !== 'string' || raw.trim() === '') return undefined
+  let url: URL
+  try {
+    // An absolute address, or a path from the serving origin's root; a bare token is no address.
+    url = raw.startsWith('/') && !raw.startsWith('//') && origin ? new URL(raw, origin) : new URL(raw)
+  } catch {
+    return undefined
+  }
+  if (url.protocol === 'https:') return url.href
+  // The serving origin's own media (blob: addresses carry their origin too). An opaque origin
+  // ("null", a page from a file) is no one's: `data:` and `javascript:` have it as well.
+  const own = url.protocol === 'http:' || url.protocol === 'blob:'
+  return own && origin !== '' && origin !== 'null' && url.origin === origin ? url.href : undefined
+}
+
+/** A forward step of at most this many seconds is playback, and each second passed is reported. */
+export const PLAYBACK_STEP_S = 3
+
+/**
+ * The whole seconds to report when the position moves from the last reported second to
+ * `position`: each second passed during playback, only the new second after a jump.
+ */
+export function secondsPassed(last: number | null, position: number): number[] {
+  if (!Number.isFinite(position) || position < 0) return []
+  const now = Math.floor(position)
+  if (last === now) return []
+  if (last === null || now < last || now - last > PLAYBACK_STEP_S) return [now]
+  const passed: number[] = []
+  for (let s = last + 1; s <= now; s += 1) passed.push(s)
+  return passed
+}
+
+/** The picture's scaling by `VideoFit`. */
+const OBJECT_FITS = ['contain', 'cover', 'fill'] as const
+
+function mediaErrorText(video: HTMLVideoElement): string {
+  const error = video.error
+  const detail = error ? `${error.code}${error.message ? ` ${error.message}` : ''}` : 'unknown'
+  return `video:fail the media failed (${detail})`
+}
+
+/** Players of the browser: one HTML5 video each, filling its host. */
+export function createH5Video(win: Window, origin: string): VideoService {
+  const doc = win.document
+  return {
+    create(host: HTMLElement): VideoPlayer {
+      const video = doc.createElement('video')
+      video.setAttribute('playsinline', '')
+      video.setAttribute('webkit-playsinline', '')
+      video.preload = 'metadata'
+      Object.assign(video.style, { display: 'block', width: '100%', height: '100%', objectFit: OBJECT_FITS[0] })
+      host.appendChild(video)
+
+      const handlers = new Map<VideoEventName, Set<(payload: never) => void>>()
+      let destroyed = false
+      let address: string | undefined
+      // Each load counts; an answer about an earlier one is dropped.
+      let loads = 0
+      let reported: number | null = null
+
+      function emit<E extends VideoEventName>(event: E, payload: VideoEvents[E]): void {
+        if (destroyed) return
+        for (const handler of [...(handlers.get(event) ?? [])]) {
+          try {
+            ;(handler as (p: VideoEvents[E]) => void)(payload)
+          } catch (err) {
+            console.error(`video: a "${event}" handler failed`, err)
+          }
+        }
+      }
+      function duration(): number {
+        const d = video.duration
+        return Number.isFinite(d) && d > 0 ? d : 0
+      }
+      function report(): void {
+        // An element emptied (a refused source) goes back to 0 too; that is no position.
+        if (address === undefined) return
+        for (const seconds of secondsPassed(reported, video.currentTime)) {
+          reported = seconds
+          emit('progress', { seconds })
+        }
+      }
+      function unload(): void {
+        video.pause()
+        video.removeAttribute('src')
+        video.load()
+      }
+
+      const media: [string, () => void][] = [
+        ['loadedmetadata', () => emit('ready', { duration: duration() })],
+        ['playing', () => emit('playing', {})],
+        // An ending pauses the media too; it is reported as `ended` only.
+        [
+          'pause',
+          () => {
+            if (!video.ended) emit('paused', {})
+          },
+        ],
+        ['ended', () => emit('ended', {})],
+        ['timeupdate', report],
+        ['seeked', report],
+        // With no address set (refused, or unloaded) an error is not the media's.
+        [
+          'error',
+          () => {
+            if (address !== undefined) emit('error', { errMsg: mediaErrorText(video) })
+          },
+        ],
+      ]
+      for (const [name, listener] of media) video.addEventListener(name, listener)
+
+      return {
+        load(source) {
+          if (destroyed) return
+          loads += 1
+          reported = null
+          address = videoAddress(source, origin)
+          if (address === undefined) {
+            if (video.hasAttribute('src')) unload()
+            const load = loads
+            void Promise.resolve().then(() => {
+              if (load === loads) emit('error', { errMsg: 'video:fail the source is not a playable address' })
+            })
+            return
+          }
+          video.src = address
+        },
+        play() {
+          if (destroyed || address === undefined) return
+          const load = loads
+          let started: Promise<void> | undefined
+          try {
+            started = video.play()
+          } catch (err) {
+            started = Promise.reject(err)
+          }
+          void Promise.resolve(started).catch((err: unknown) => {
+            // Refused before any tap: the media stays paused, and no pause event tells so.
+            if ((err as { name?: unknown } | null)?.name === 'NotAllowedError' && load === loads) emit('paused', {})
+          })
+        },
+        pause() {
+          if (!destroyed) video.pause()
+        },
+        seek(seconds) {
+          if (destroyed || !Number.isFinite(seconds)) return
+          const end = duration()
+          video.currentTime = Math.max(0, end > 0 ? Math.min(seconds, end) : seconds)
+        },
+        setRate(rate) {
+          if (destroyed || !Number.isFinite(rate) || rate <= 0) return
+          // A load resets the rate to the default one; both keep it.
+          video.defaultPlaybackRate = rate
+          video.playbackRate = rate
+        },
+        volume: () => video.volume,
+        setVolume(volume) {
+          if (destroyed || !Number.isFinite(volume)) return
+          video.volume = Math.min(1, Math.max(0, volume))
+        },
+        setFit(fit) {
+          const objectFit = OBJECT_FITS[fit]
+          if (objectFit !== undefined) video.style.objectFit = objectFit
+        },
+        duration,
+        destroy() {
+          if (destroyed) return
+          destroyed = true
+          handlers.clear()
+          for (const [name, listener] of media) video.removeEventListener(name, listener)
+          address = undefined
+          unload()
+          video.remove()
+        },
+        on(event, handler) {
+          let set = handlers.get(event)
+          if (!set) handlers.set(event, (set = new Set()))
+          set.add(handler as (payload: never) => void)
+          return () => set.delete(handler as (payload: never) => void)
+        },
+      }
+    },
+  }
+}
+
+/** The key under which the app provides the video and screen services to the kit's player components. */
+export const VIDEO_KEY = 'kitVideo'
+
+export interface ProvidedVideo {
+  video: VideoService
+  screen: ScreenService
+}
+
+/** Makes the video and screen services available to the kit's player components. */
+export function provideVideo(app: App, services: ProvidedVideo): void {
+  app.provide(VIDEO_KEY, services)
+}

@@ -6,6 +6,7 @@ import { preloadEntryPage } from './scripts/preloadEntryPage.ts'
 import { ENTRY_PAGE_IMAGES } from './scripts/entryPageImages.ts'
 import { entryPageGroup } from './scripts/entryPageChunk.ts'
 import { compileHints } from './scripts/compileHints.ts'
+import { pdfjsAssets } from './scripts/pdfjsAssets.ts'
 
 /** The start-up chunks: they load with the entry script and carry the compile hint. */
 const START_UP_CHUNKS = { app: 'app', page: 'HomePage' }
@@ -15,7 +16,7 @@ const standin = `http://127.0.0.1:${process.env.PORT || 8080}`
 
 export default defineConfig({
   // The entry page (the home tab) is preloaded with the entry script.
-  plugins: [vue(), preloadEntryPage('src/home/pages/HomePage.vue', ENTRY_PAGE_IMAGES), compileHints(Object.values(START_UP_CHUNKS))],
+  plugins: [vue(), preloadEntryPage('src/home/pages/HomePage.vue', ENTRY_PAGE_IMAGES), compileHints(Object.values(START_UP_CHUNKS)), pdfjsAssets()],
   css: { postcss: { plugins: [rpxToViewport()] } },
   server: {
     proxy: {

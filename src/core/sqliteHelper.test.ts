@@ -262,3 +262,40 @@ describe('getLookRecordById', () => {
     await expect(sqliteHelper.getLookRecordById(7)).resolves.toBeNull()
   })
 })
+
+describe('closeComDB', () => {
+  const file = '_doc/lanwowang_new.db'
+
+  it('closes the open database and keeps its rows', async () => {
+    await sqliteHelper.initDB()
+    await platform.sqlite.open('course_new', file)
+    await platform.sqlite.execute('course_new', 'INSERT INTO t_look_record (uid) VALUES (?)', [7])
+    await expect(sqliteHelper.closeComDB()).resolves.toBe(true)
+    expect(platform.sqlite.isOpen('course_new', file)).toBe(false)
+    await platform.sqlite.open('course_new', file)
+    expect(await select('course_new', 'SELECT uid FROM t_look_record')).toEqual([{ uid: 7 }])
+  })
+
+  it.each([
+    { case: 'a closed database', arrange: async () => {} },
+    { case: 'only the older database open', arrange: async () => void (await platform.sqlite.open('course', '_doc/lanwowang.db')) },
+    { case: 'a failing close', arrange: async () => {
+      await platform.sqlite.open('course_new', file)
+      vi.spyOn(platform.sqlite, 'close').mockResolvedValue({ ok: false, errMsg: 'close:fail busy' })
+    } },
+    { case: 'a throwing close', arrange: async () => {
+      await platform.sqlite.open('course_new', file)
+      vi.spyOn(platform.sqlite, 'close').mockRejectedValue(new Error('engine crashed'))
+    } },
+  ])('$case gives false and no rejection', async ({ arrange }) => {
+    await arrange()
+    await expect(sqliteHelper.closeComDB()).resolves.toBe(false)
+  })
+
+  it('leaves the older database open', async () => {
+    await platform.sqlite.open('course', '_doc/lanwowang.db')
+    await platform.sqlite.open('course_new', file)
+    await expect(sqliteHelper.closeComDB()).resolves.toBe(true)
+    expect(platform.sqlite.isOpen('course', '_doc/lanwowang.db')).toBe(true)
+  })
+})

@@ -46,4 +46,15 @@ export const sqliteHelper = {
       return null
     }
   },
+
+  /** Closes the database when it is open: true once closed, false when it was not open or would not close. Never throws. */
+  async closeComDB(): Promise<boolean> {
+    const { sqlite } = kit()
+    try {
+      if (!sqlite.isOpen(sqliteHelper.dbName, sqliteHelper.dbPath)) return false
+      return (await sqlite.close(sqliteHelper.dbName)).ok
+    } catch {
+      return false
+    }
+  },
 }

@@ -34,6 +34,7 @@ import { wav } from '../sampleFiles'
 import { bookData, highPointIds, readBankBooks } from './bankBooks'
 import { readHomework, type CourseLogSeed } from './courses'
 import { essayQuestions, pageInfoOf, readEssays } from './essays'
+import { lessonCourseOf } from './lessons'
 import { fail, fieldsOf, text, userStore } from './login'
 import { AVATAR_PICTURES } from './profile'
 import { MEMBER_SKUS, bankRows, readBankPapers } from './questionBank'
@@ -1208,6 +1209,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   }
 
   registry.post(ANSWERING_PATHS.noteAdd, (req) => {
+    // A note on a lesson of the lesson page's course is that course's.
+    const lesson = lessonCourseOf(registry).noteAdd(req)
+    if (lesson !== undefined) return lesson
     const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const q = knownQuestion(user.body.dataId)

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { apiPaths } from '../../src/core/apiPaths'
 import { RawReply, type HandlerModule, type StandinRequest } from '../registry'
 import type { StandinRegistry } from '../server'
+import { lessonCourseOf } from './lessons'
 import { fail, fieldsOf, text, userStore } from './login'
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'courses')
@@ -201,6 +202,9 @@ function registerCatalogs(registry: StandinRegistry, catalogs: Catalogs): void {
 
   // Either key answers either course with its own type, so the page can switch.
   const catalog = (req: StandinRequest) => {
+    // Course 7 is the lesson page's (lessons.ts).
+    const lesson = lessonCourseOf(registry).catalog(req)
+    if (lesson !== undefined) return lesson
     const found = sessionUser(req.headers)
     if ('refusal' in found) return found.refusal
     const course = courses.find((c) => c.courseId === idText(fieldsOf(req.body).courseId))

@@ -6,6 +6,7 @@ import { RawReply, type HandlerRegistry, type StandinRequest } from '../registry
 import { pdf } from '../sampleFiles'
 import type { StandinRegistry } from '../server'
 import exams from '../fixtures/exam/subjects.json'
+import { lessonCourseOf } from './lessons'
 import { fail, fieldsOf, text, userStore } from './login'
 
 export const MATERIAL_PATHS = {
@@ -139,7 +140,8 @@ export default function registerMaterials(registry: HandlerRegistry): void {
     if (!leaves.has(id)) return fail(NO_FILE)
     return ok({ data: fileUrl(req, id) })
   }
-  registry.post(MATERIAL_PATHS.open, open(plainLeaves))
+  // The lesson page's course answers its own handouts first.
+  registry.post(MATERIAL_PATHS.open, (req) => lessonCourseOf(registry).handout(req) ?? open(plainLeaves)(req))
   registry.post(MATERIAL_PATHS.openYunying, open(yunyingLeaves))
 
   // `expired` "Y" lists the expired ones too; `limit` 10 unless told, at most 50.

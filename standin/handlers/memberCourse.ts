@@ -10,6 +10,7 @@ import { RawReply, type HandlerRegistry } from '../registry'
 import { pdf } from '../sampleFiles'
 import type { StandinRegistry } from '../server'
 import type { PngPicture } from './adSeats'
+import { lessonCourseOf } from './lessons'
 import { fail, fieldsOf, text, userStore } from './login'
 
 const courseFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'memberCourse', 'course.json')
@@ -117,6 +118,9 @@ export default function registerMemberCourse(registry: HandlerRegistry): void {
   })
 
   registry.post(COURSE_PATHS.play, (req) => {
+    // The lessons of course 7 are the lesson page's (lessons.ts).
+    const ours = lessonCourseOf(registry).player(req)
+    if (ours !== undefined) return ours
     const found = sessionUser(req.headers)
     if ('refusal' in found) return found.refusal
     const body = fieldsOf(req.body)

@@ -13,6 +13,7 @@ import { apiPaths } from '../../src/core/apiPaths'
 import type { HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
 import { pngUrl } from './adSeats'
+import { lessonCourseOf } from './lessons'
 import { fail, fieldsOf, text, userStore } from './login'
 import { lessonTree, readMemberCourse } from './memberCourse'
 
@@ -309,6 +310,9 @@ function registerQuestionBank(registry: StandinRegistry, now: () => number): voi
   })
 
   registry.post(BANK_PATHS.productDetail, (req) => {
+    // SKU 101 is the lesson page's course (lessons.ts).
+    const lesson = lessonCourseOf(registry).product(req)
+    if (lesson !== undefined) return lesson
     const skuId = Number(str(fieldsOf(req.body).skuId))
     if (skuId === course.sku.skuId) {
       // The course: its teachers and banner pictures, no intro video.

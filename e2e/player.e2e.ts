@@ -94,9 +94,10 @@ test('full screen covers the window without the audio button; +15 s, "语速1.5"
   const light = player.locator('.ali-light')
   if (!(await isVisible(light))) await player.tap()
   await pausedAt(page, player)
-  const before = (await media(page)).time
+  // The bar counts whole seconds: 15 s on from the second it shows.
+  const shown = Math.floor((await media(page)).time)
   await light.locator('[data-action="toAdd15S"]').tap()
-  await expect.poll(async () => Math.round((await media(page)).time - before), soon).toBe(15)
+  await expect.poll(async () => Math.round((await media(page)).time), soon).toBe(shown + 15)
 
   if (!(await isVisible(light))) await player.tap()
   await light.locator('[data-action="setSpeed"]').tap()

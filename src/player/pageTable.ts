@@ -4,6 +4,6 @@ import { native, noSwipe, overlay, pageTable } from '../core/pageRows'
 
 export const playerPages = pageTable(
   'player',
-  [native(13, 'sub/course/main/play/play', noSwipe)],
+  [native(13, 'sub/course/main/play/play', { ...noSwipe, load: () => import('./pages/PlayPage.vue') })],
   [overlay('testPlayer', 'sub/exam'), overlay('readPlayer', 'sub/my')],
 )

@@ -1,0 +1,394 @@
+import { describe, expect, it, vi } from 'vitest'
+import { act } from '../../core/act'
+import { pageManifest, toKitRegistry } from '../../core/pages'
+import { createTestApp, type RestKey, type RestReply, type TestApp } from '../../core/testing'
+import type { ApiResult } from '../../core/types'
+import type { CourseItem } from '../../courses/catalogTypes'
+import { find, isShown } from '../../answering/testing'
+import BusBecomeStudent from '../../ui/bus-become-student/BusBecomeStudent.vue'
+import BusFile from '../../ui/bus-file/BusFile.vue'
+import BusForm from '../../ui/bus-form/BusForm.vue'
+import { awayAndBack, pageOf, spyOnMethods } from '../../ui/testing/tabPages'
+import { bindLiveEntry, type LiveEntry } from '../liveEntry'
+import BusVideoPolyv from '../components/play/BusVideoPolyv.vue'
+
+const PLAY = 'sub/course/main/play/play'
+const ok = (model: unknown, extra: Partial<ApiResult> = {}): ApiResult => ({ resultCode: 'SUCCESS', resultMsg: '', model, ...extra })
+const refused = (resultMsg: string): ApiResult => ({ resultCode: 'ERROR', resultMsg })
+
+const lesson = (id: number, parentId: number, ordNum: number, extra: Partial<CourseItem> = {}): CourseItem => ({
+  id, parentId, ordNum, title: `课时${id}`, itemResType: 'Video', videoDuration: '00:10:00', videoViewRatio: '0%', ...extra,
+})
+/** Two chapters; lesson 72 has a handout. */
+const TREE = (): CourseItem[] => [
+  { id: 70, parentId: 0, ordNum: 1, title: '第一章', children: [lesson(71, 70, 1), lesson(72, 70, 2, { afterRelateCourseItemDtos: [{ relateMtrlId: '501,502' }] })] },
+  { id: 80, parentId: 0, ordNum: 2, title: '第二章', children: [lesson(81, 80, 1)] },
+]
+const CATALOG = ok(
+  { outFrom: '', courseItemList: TREE() },
+  { extraDataMap: { playbackData: [{ resName: '回放一', resId: 9, courseId: 7, courseItemId: 70 }] } },
+)
+const playerInfo = (lastViewPoint: number) => (fields: Record<string, unknown>) =>
+  ok({ lastViewPoint, platformRes: { Ali: `ali-${fields.courseItemId}` }, videoId: 900, viewLogId: 1, viewLogDetailId: 2, viewType: 'Video' })
+const clip = (vid: unknown) => `https://media.example.com/${String(vid)}.webm`
+
+const DEFAULTS: Partial<Record<RestKey, RestReply>> = {
+  'Course.SHIPIN_CATALOG': CATALOG,
+  'Course.SHIPIN_VIDEOPLAYER': playerInfo(0),
+  'Course.SHIPIN_PLAYAUTH': (fields) => ok({ playAuth: clip(fields.vid) }),
+  'Course.SHIPIN_LOGREFRESH': ok(null),
+  'Course.GETSURPLUSDURATION': ok({ data: 3725 }),
+  'Course.USERSTUDY_SINGLEDOWN': ok({ data: 'https://files.example.com/handout.pdf' }),
+  'Course.PRODUCT_DETAIL': ok({ product: { banner: '' } }),
+  'Course.COURSE_PAPERLIST': ok([]),
+}
+
+/** The app's registry with the lesson page in its row. */
+function registry() {
+  const reg = toKitRegistry(pageManifest)
+  return { ...reg, pages: reg.pages.map((p) => (p.path === PLAY ? { ...p, load: () => import('./PlayPage.vue') } : p)) }
+}
+
+function createApp(replies: Partial<Record<RestKey, RestReply>> = {}, network?: 'wifi' | 'none' | '4g', flavour: 'android' | 'ios' = 'android'): TestApp {
+  const app = createTestApp({ flavour, registry: registry(), ...(network ? { network } : {}) })
+  for (const [key, reply] of Object.entries({ ...DEFAULTS, ...replies })) app.rest.on(key as RestKey, reply as RestReply)
+  return app
+}
+
+async function openOn(app: TestApp, query: Record<string, string>, settleMs = 100) {
+  const info = await app.openPage(PLAY, query)
+  await app.settle(settleMs)
+  const root = () => app.host.querySelector<HTMLElement>(`.kit-page[data-page-id="${info.id}"]`)!
+  const shown = (selector: string) => [...root().querySelectorAll<HTMLElement>(selector)].filter((e) => isShown(e, root()))
+  const texts = (selector: string) => shown(selector).map((e) => e.textContent?.trim())
+  const tap = async (selector: string, text?: string) => {
+    const el = find(root(), selector, text)
+    if (!el) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
+    el.click()
+    await app.settle(100)
+  }
+  const onTop = () => app.platform.pages.current()?.id === info.id
+  return { app, info, root, shown, texts, tap, onTop }
+}
+
+async function open(query: Record<string, string>, replies: Partial<Record<RestKey, RestReply>> = {}) {
+  return openOn(createApp(replies), query)
+}
+
+const LESSON_72 = { skuId: '101', courseId: '7', courseItemId: '72' }
+
+describe('the lesson page', () => {
+  it('shows only the loading view until the first catalogue reply is handled, then the page', async () => {
+    const page = await openOn(createApp(), LESSON_72, 0)
+    expect(page.shown('.u-loading-page')).toHaveLength(1)
+    expect(page.shown('[data-block="tabs"], [data-block="video"], .u-navbar')).toHaveLength(0)
+    await page.app.settle(100)
+    // The loading view fades out.
+    await page.app.settle(400)
+    expect(page.texts('[data-block="tab"]')).toEqual(['目录', '讲义', '笔记', '课后练习'])
+    expect(page.texts('.u-navbar__title')).toEqual(['课程播放'])
+    expect(page.texts('[data-block="buttons"] button')).toEqual(['评价本节', '回放一'])
+    expect(page.shown('.u-loading-page')).toHaveLength(0)
+    expect(page.app.platform.device.keepScreenOn).toBe(true)
+    expect(page.app.rest.calls('Course.PRODUCT_DETAIL')).toEqual([{ skuId: '101', classifyId: '' }])
+  })
+
+  it.each([
+    { flavour: 'ios' as const, swipe: [[false]] },
+    { flavour: 'android' as const, swipe: [] },
+  ])('on $flavour the swipe-back gesture is switched off: $swipe', async ({ flavour, swipe }) => {
+    const app = createApp({}, undefined, flavour)
+    const setSwipeBack = vi.spyOn(app.platform.pages, 'setSwipeBack')
+    await openOn(app, { courseId: '7' })
+    expect(setSwipeBack.mock.calls).toEqual(swipe)
+    expect(app.rest.calls('Course.PRODUCT_DETAIL')).toEqual([])
+  })
+
+  it.each<{ from: string; query: Record<string, string>; sent: Record<string, string> }>([
+    { from: 'product page', query: LESSON_72, sent: LESSON_72 },
+    {
+      from: 'recorded live lesson',
+      query: { relateCourseId: '17', relateCourseItemId: '170', planId: '0', courseId: '7', courseItemId: '72', resId: '900' },
+      sent: { skuId: '', courseId: '7', courseItemId: '72', relateCourseId: '17', relateCourseItemId: '170', planId: '0' },
+    },
+    { from: 'viewing records', query: { courseId: '7', courseItemId: '72' }, sent: { skuId: '', courseId: '7', courseItemId: '72' } },
+  ])('asks for the catalogue with the parameters it was opened with ($from)', async ({ query, sent }) => {
+    const page = await open(query)
+    expect(page.app.rest.calls('Course.SHIPIN_CATALOG')).toEqual([sent])
+  })
+
+  it.each([
+    { reply: CATALOG, asked: 1 },
+    { reply: refused('服务繁忙'), asked: 2 },
+  ])('asks for the catalogue again on a later show only while it is empty ($asked)', async ({ reply, asked }) => {
+    const page = await open(LESSON_72, { 'Course.SHIPIN_CATALOG': reply })
+    const starts = page.app.rest.calls('Course.SHIPIN_VIDEOPLAYER').length
+    await awayAndBack(page.app)
+    await page.app.settle(100)
+    expect(page.app.rest.calls('Course.SHIPIN_CATALOG')).toHaveLength(asked)
+    // A later show starts nothing by itself.
+    expect(page.app.rest.calls('Course.SHIPIN_VIDEOPLAYER')).toHaveLength(starts)
+  })
+
+  it('plays the lesson it was opened for from the server\'s point, and marks its row', async () => {
+    const page = await open(LESSON_72, { 'Course.SHIPIN_VIDEOPLAYER': playerInfo(12) })
+    expect(page.app.rest.calls('Course.SHIPIN_VIDEOPLAYER')).toEqual([{ courseItemId: 72, skuId: '101' }])
+    expect(page.app.rest.calls('Course.SHIPIN_PLAYAUTH')).toEqual([{ vid: 'ali-72' }])
+    const player = page.app.platform.video.current()!
+    expect(player.address).toBe(clip('ali-72'))
+    expect(player.playing).toBe(true)
+    expect(player.position).toBe(12)
+    const playing = page.shown('[data-block="row"]').filter((r) => r.textContent?.includes('正在播放'))
+    expect(playing.map((r) => r.querySelector('[data-block="title"]')?.textContent?.trim())).toEqual(['1.2.课时72'])
+  })
+
+  it('sends a progress log when the lesson reaches 10 s, and another on pause', async () => {
+    const page = await open(LESSON_72)
+    const player = page.app.platform.video.current()!
+    player.playFor(9)
+    await page.app.settle()
+    expect(page.app.rest.calls('Course.SHIPIN_LOGREFRESH')).toEqual([])
+    player.playFor(1)
+    await page.app.settle()
+    expect(page.app.rest.calls('Course.SHIPIN_LOGREFRESH')).toEqual([{ detailLogId: 2, logId: 1, duration: 10, watchPoint: 10 }])
+    page.app.platform.clock.advance(3000)
+    player.pause()
+    await page.app.settle()
+    expect(page.app.rest.calls('Course.SHIPIN_LOGREFRESH').at(-1)).toEqual({ detailLogId: 2, logId: 1, duration: 3, watchPoint: 10 })
+  })
+
+  it.each([
+    { button: '继续学习', stays: true },
+    { button: '狠心离开', stays: false },
+  ])('the back key asks once a day how much is left; "$button"', async ({ button, stays }) => {
+    const page = await open(LESSON_72)
+    page.app.platform.location.back()
+    await page.app.settle(100)
+    expect(page.app.rest.calls('Course.GETSURPLUSDURATION')).toEqual([{ courseId: '7' }])
+    expect(page.texts('[data-block="dialog"] [data-block="title"]')).toEqual(['即将完成今日视频任务'])
+    expect(page.texts('[data-block="dialog"] [data-block="content"]')).toEqual(['再学习01小时02分钟05秒，即可完成今日视频学习任务，确定离开嘛？'])
+    expect(page.onTop()).toBe(true)
+    await page.tap('[data-block="dialog"] button', button)
+    expect(page.onTop()).toBe(stays)
+    if (!stays) return
+    await page.app.settle(300)
+    expect(page.shown('[data-block="dialog"]')).toHaveLength(0)
+    page.app.platform.location.back()
+    await page.app.settle(100)
+    expect(page.onTop()).toBe(false)
+    expect(page.app.rest.calls('Course.GETSURPLUSDURATION')).toHaveLength(1)
+  })
+
+  it('the navigation bar\'s arrow leaves without the reminder', async () => {
+    const page = await open(LESSON_72)
+    await page.tap('.u-navbar__left')
+    expect(page.onTop()).toBe(false)
+    expect(page.app.rest.calls('Course.GETSURPLUSDURATION')).toEqual([])
+  })
+
+  it('two stacked pages keep their own parameters', async () => {
+    const app = createApp({ 'Course.SHIPIN_CATALOG': refused('服务繁忙') })
+    await openOn(app, { courseId: '7', courseItemId: '72' })
+    await openOn(app, { courseId: '8', courseItemId: '81' })
+    await app.platform.pages.navigateBack()
+    await app.settle(100)
+    expect(app.rest.calls('Course.SHIPIN_CATALOG').map((c) => c.courseId)).toEqual(['7', '8', '7'])
+  })
+
+  it.each([
+    { tab: '讲义', index: 2, key: 'COURSE_PLAY_JIANGYI', footer: [] },
+    { tab: '笔记', index: 3, key: 'COURSE_PLAY_BIJI', footer: ['写笔记'] },
+    { tab: '课后练习', index: 4, key: 'COURSE_PLAY_KEHOU', footer: [] },
+  ])('tab $tab: tracked, and "写笔记" only on the notes tab', async ({ tab, index, key, footer }) => {
+    const page = await open(LESSON_72)
+    const click = vi.spyOn(act, 'click')
+    expect(page.texts('[data-block="footer"] button')).toEqual([])
+    await page.tap('[data-block="tab"]', tab)
+    expect(click.mock.calls.map((c) => c[0])).toEqual([{ key }])
+    expect(page.texts('.play-page__tab--current')).toEqual([tab])
+    expect(page.texts('[data-block="footer"] button')).toEqual(footer)
+    expect(page.shown('.homework')).toHaveLength(index === 4 ? 1 : 0)
+    expect(page.app.rest.calls('Course.COURSE_PAPERLIST')).toHaveLength(index === 4 ? 1 : 0)
+    expect(page.shown('.play-catalog')).toHaveLength(0)
+  })
+
+  it('a row\'s handout PDF replaces the tabs, and "返回课程目录" brings them back', async () => {
+    const onOpen = spyOnMethods(BusFile, ['onOpen']).onOpen.mockImplementation(() => {})
+    const page = await open(LESSON_72)
+    const starts = page.app.rest.calls('Course.SHIPIN_VIDEOPLAYER').length
+    await page.tap('[data-action="handout"]')
+    expect(page.app.rest.calls('Course.USERSTUDY_SINGLEDOWN')).toEqual([{ courseId: '7', studyId: '501' }])
+    expect(page.app.rest.calls('Course.SHIPIN_VIDEOPLAYER')).toHaveLength(starts)
+    expect(page.shown('[data-block="tabs"], [data-block="buttons"]')).toHaveLength(0)
+    expect(page.texts('[data-block="handout"] [role="button"]')).toEqual(['返回课程目录', '下载讲义'])
+    expect(page.shown('[data-block="preview"]')).toHaveLength(1)
+    await page.tap('[data-action="download"]')
+    expect(onOpen.mock.calls).toEqual([['https://files.example.com/handout.pdf', '', '']])
+    await page.tap('[data-action="back-to-catalog"]')
+    expect(page.shown('[data-block="handout"]')).toHaveLength(0)
+    expect(page.texts('.play-page__tab--current')).toEqual(['目录'])
+  })
+
+  it('full screen hides the navigation bar and the tabs and swallows the back key', async () => {
+    const page = await open(LESSON_72)
+    await page.tap('[data-action="changeToLand"]')
+    expect(page.shown('.u-navbar, [data-block="tabs"], [data-block="buttons"]')).toHaveLength(0)
+    expect(page.shown('[data-block="video"]')).toHaveLength(1)
+    page.app.platform.location.back()
+    await page.app.settle(100)
+    expect(page.onTop()).toBe(true)
+    expect(page.app.rest.calls('Course.GETSURPLUSDURATION')).toEqual([])
+  })
+
+  it.each([
+    { answer: '确定', plays: 1, stored: true },
+    { answer: '取消', plays: 0, stored: false },
+  ])('on mobile data the first lesson asks first; "$answer"', async ({ answer, plays, stored }) => {
+    const page = await openOn(createApp({}, '4g'), LESSON_72)
+    expect(page.texts('.u-modal [data-block="title"], .u-modal__title')).toContain('温馨提示')
+    expect(page.app.rest.calls('Course.SHIPIN_VIDEOPLAYER')).toEqual([])
+    await page.tap('.u-modal [role="button"], .u-modal button', answer)
+    expect(page.app.rest.calls('Course.SHIPIN_VIDEOPLAYER')).toHaveLength(plays)
+    expect(page.app.services.userCache.getUserSet().play.isAllowNonWifi).toBe(stored)
+  })
+
+  it('a lesson kept for members opens the become-a-student prompt for the product', async () => {
+    const openTip = spyOnMethods(BusBecomeStudent, ['openTip']).openTip
+    const page = await open(LESSON_72, { 'Course.SHIPIN_VIDEOPLAYER': { resultCode: 'NO_PRIVILEGE', resultMsg: '' } })
+    expect(openTip.mock.calls).toEqual([[{ openType: 'Video', openSkuId: 101 }]])
+    expect(page.app.rest.calls('Course.SHIPIN_PLAYAUTH')).toEqual([])
+  })
+
+  it('a replay button pauses the lesson and opens one replay per 500 ms', async () => {
+    const app = createApp()
+    const live = { startLive: vi.fn<LiveEntry['startLive']>(), toPlayback: vi.fn<LiveEntry['toPlayback']>() }
+    bindLiveEntry(live)
+    const page = await openOn(app, { ...LESSON_72, relateCourseId: '17', relateCourseItemId: '170' })
+    const player = app.platform.video.current()!
+    const button = page.shown('[data-action="replay"]')[0]
+    button.click()
+    button.click()
+    await app.settle()
+    expect(live.toPlayback.mock.calls).toEqual([[{ resName: '回放一', resId: 9, courseId: '17', courseItemId: '170' }]])
+    expect(player.playing).toBe(false)
+    await app.settle(600)
+    button.click()
+    expect(live.toPlayback).toHaveBeenCalledTimes(2)
+  })
+
+  it('audio mode authorises the lesson again; its speed entry opens the speed popup, a choice sets the speed and closes it', async () => {
+    const page = await open(LESSON_72)
+    await page.tap('[data-action="audio-mode"]')
+    expect(page.app.rest.calls('Course.SHIPIN_VIDEOPLAYER')).toHaveLength(2)
+    expect(page.app.rest.calls('Course.SHIPIN_PLAYAUTH')).toHaveLength(2)
+    await page.tap('[data-action="audio-speed"]')
+    await page.app.settle(300)
+    const items = () => page.texts('[data-block="speed-item"]')
+    expect(items()).toHaveLength(10)
+    await page.tap('[data-block="speed-item"]', '语速1.5')
+    await page.app.settle(300)
+    expect(items()).toEqual([])
+    expect(page.app.platform.video.current()!.rate).toBe(1.5)
+  })
+
+  it.each([
+    { background: false, playing: false },
+    { background: true, playing: true },
+  ])('hidden with isBackgroundPlay $background: playing $playing', async ({ background, playing }) => {
+    const app = createApp()
+    const set = app.services.userCache.getUserSet()
+    set.play.isBackgroundPlay = background
+    app.services.userCache.setUserSet(set)
+    await openOn(app, LESSON_72)
+    const player = app.platform.video.current()!
+    await app.openPage('sub/exam/main/tclassEdit/tclassEdit')
+    expect(player.playing).toBe(playing)
+  })
+
+  it('closing the page while playing sends the time played and pauses', async () => {
+    const page = await open(LESSON_72)
+    const player = page.app.platform.video.current()!
+    player.playFor(4)
+    await page.app.settle()
+    await page.tap('.u-navbar__left')
+    expect(page.app.rest.calls('Course.SHIPIN_LOGREFRESH')).toEqual([{ detailLogId: 2, logId: 1, duration: 4, watchPoint: 4 }])
+    expect(player.calls.map((c) => c.name)).toContain('pause')
+  })
+
+  it('"评价本节" asks for the lesson\'s rating and opens the popup', async () => {
+    const page = await open(LESSON_72, { 'Course.COURSEGRADE': ok({ score: 2, remark: '讲得清楚' }) })
+    await page.tap('[data-action="rate"]')
+    await page.app.settle(300)
+    expect(page.app.rest.calls('Course.COURSEGRADE')).toEqual([{ resType: 'Video', resId: 900, courseId: '7', courseItemId: '72' }])
+    expect(page.texts('[data-block="remark"]')).toEqual(['讲得清楚'])
+    expect(page.shown('[data-block="display-stars"] [data-lit="true"]')).toHaveLength(2)
+  })
+
+  it('with outFrom "yk" the Polyv player loads the lesson from the server\'s point under its cover', async () => {
+    const loadVideo = spyOnMethods(BusVideoPolyv, ['loadVideo']).loadVideo
+    const catalog = ok({ outFrom: 'yk', courseItemList: TREE() })
+    const app = createApp({ 'Course.SHIPIN_CATALOG': catalog, 'Course.SHIPIN_VIDEOPLAYER': playerInfo(12) })
+    const page = await openOn(app, { courseId: '7' })
+    // Nothing named: nothing plays, and the cover stays.
+    expect(app.toasts()).toContain('未找到可播放的视频')
+    expect(page.shown('[data-block="polyv"], [data-block="cover"]')).toHaveLength(2)
+    await page.tap('[data-block="row"]', '课时71')
+    expect(loadVideo.mock.calls).toEqual([[{ vid: 'ali-71', videoTitle: '课时71', seek: 12, isYkCourse: true }]])
+    expect(app.rest.calls('Course.SHIPIN_PLAYAUTH')).toEqual([])
+    expect(page.shown('[data-block="cover"]')).toHaveLength(0)
+  })
+
+  it.each([
+    { autoNext: true, next: [72, 81] },
+    { autoNext: false, next: [72] },
+  ])('the end of a lesson with isAutoPlayNext $autoNext', async ({ autoNext, next }) => {
+    const app = createApp()
+    const set = app.services.userCache.getUserSet()
+    set.play.isAutoPlayNext = autoNext
+    app.services.userCache.setUserSet(set)
+    const page = await openOn(app, LESSON_72)
+    const player = app.platform.video.current()!
+    player.setDuration(5)
+    player.playFor(6)
+    await app.settle(100)
+    expect(app.rest.calls('Course.SHIPIN_LOGREFRESH').at(-1)).toMatchObject({ watchPoint: 5 })
+    expect(app.rest.calls('Course.SHIPIN_VIDEOPLAYER').map((c) => c.courseItemId)).toEqual(next)
+    const playing = page.shown('[data-block="row"]').filter((r) => r.textContent?.includes('正在播放'))
+    expect(playing.map((r) => r.querySelector('[data-block="title"]')?.textContent?.trim())).toEqual([autoNext ? '2.1.课时81' : '1.2.课时72'])
+  })
+
+  it('the Polyv player\'s full screen hides the page around it; the navigation bar comes back 150 ms after the rest', async () => {
+    const loadVideo = spyOnMethods(BusVideoPolyv, ['loadVideo']).loadVideo
+    const app = createApp({ 'Course.SHIPIN_CATALOG': ok({ outFrom: 'yk', courseItemList: TREE() }) })
+    const page = await openOn(app, LESSON_72)
+    const polyv = pageOf<{ $emit(event: string, value: boolean): void }>(loadVideo)
+    polyv.$emit('onFullChange', true)
+    await app.settle()
+    expect(page.shown('.u-navbar, [data-block="tabs"]')).toHaveLength(0)
+    await app.settle(200)
+    polyv.$emit('onFullChange', false)
+    await app.settle()
+    expect(page.shown('[data-block="tabs"]')).toHaveLength(1)
+    expect(page.shown('.u-navbar')).toHaveLength(0)
+    await app.settle(150)
+    expect(page.shown('.u-navbar')).toHaveLength(1)
+  })
+
+  it.each([
+    { reply: ok(null), toast: '提交成功', closed: true },
+    { reply: refused('笔记过长'), toast: '笔记过长', closed: false },
+  ])('"写笔记" opens the note form; a submitted note: $toast', async ({ reply, toast, closed }) => {
+    const form = spyOnMethods(BusForm, ['show', 'close'])
+    const page = await open(LESSON_72, { 'Course.STUNOTE_ADD': reply })
+    await page.tap('[data-block="tab"]', '笔记')
+    await page.tap('[data-action="note"]')
+    expect(form.show).toHaveBeenCalledTimes(1)
+    pageOf<{ $emit(event: string, result: unknown): void }>(form.show).$emit('onConfirm', { content: { txt: '重点' } })
+    await page.app.settle()
+    expect(page.app.rest.calls('Course.STUNOTE_ADD')).toEqual([
+      { classifyId: '', dataType: 'Video', content: '重点', imgUrl: '', dataId: 900, srcDataId: '7', srcDataItemId: '72' },
+    ])
+    expect(page.app.toasts()).toContain(toast)
+    expect(form.close).toHaveBeenCalledTimes(closed ? 1 : 0)
+  })
+})

@@ -9,7 +9,7 @@ export const coursePages = pageTable('courses', [
   web(14, 'sub/course/main/practice/practice', { load: () => import('./pages/PracticePage.vue') }),
   web(15, 'sub/course/main/planList/planList', { load: () => import('./pages/PlanListPage.vue') }),
   web(16, 'sub/course/main/moreCourse/moreCourse', { load: () => import('./pages/MoreCoursePage.vue') }),
-  native(17, 'sub/course/main/textBook/textBook'),
+  native(17, 'sub/course/main/textBook/textBook', { load: () => import('./pages/TextBookPage.vue') }),
   native(18, 'sub/course/main/homeWork/homeWork', { load: () => import('./pages/HomeWorkPage.vue') }),
   native(19, 'sub/course/main/noteList/noteList', { load: () => import('./pages/CourseNoteListPage.vue') }),
   native(20, 'sub/course/main/myProfile/myProfile', { load: () => import('./pages/MyProfilePage.vue') }),

@@ -1181,6 +1181,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   // with `dataId`: the user's notes on that question (the answering page); without: the list page's,
   // by `classifyId` (an exam's: every subject of it; a subject's: its own), paged.
   registry.post(ANSWERING_PATHS.notes, (req) => {
+    // The video notes of the lesson page's course are that course's.
+    const lesson = lessonCourseOf(registry).noteList(req)
+    if (lesson !== undefined) return lesson
     const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const { body } = user
@@ -1233,6 +1236,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const ownNote = (userId: string, raw: unknown) => notes.find((n) => n.userId === userId && String(n.id) === text(raw))
 
   registry.post(ANSWERING_PATHS.noteUpdate, (req) => {
+    // A lesson note of the lesson page's course is that course's.
+    const lesson = lessonCourseOf(registry).noteUpdate(req)
+    if (lesson !== undefined) return lesson
     const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const note = ownNote(user.user.id, user.body.id)
@@ -1246,6 +1252,8 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
 
   // `pks`: note ids joined by ","; all of them the user's own, or nothing is deleted.
   registry.post(ANSWERING_PATHS.noteDelete, (req) => {
+    const lesson = lessonCourseOf(registry).noteDelete(req)
+    if (lesson !== undefined) return lesson
     const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const ids = text(user.body.pks).split(',').map((s) => s.trim())

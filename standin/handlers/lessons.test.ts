@@ -9,11 +9,25 @@ import type { HandlerRegistry } from '../registry'
 import { buildServer, type StandinRegistry } from '../server'
 import { injectForm, type Reply } from '../testing'
 import registerAdSeats from './adSeats'
+import { ANSWERING_PATHS, FIRST_VIDEO_NOTE, createAnswering } from './answering'
 import { COURSE_PATHS, createCourses } from './courses'
-import registerLessons, { LESSON_PATHS as L, LESSONS, REPLAYS, lessonCourseOf, type LessonCourse } from './lessons'
+import registerLessons, {
+  HANDOUT_LIST,
+  LESSON_PATHS as L,
+  LESSONS,
+  NOTE_WITHOUT_IMG,
+  NOTE_WITH_SCRIPT,
+  REPLAYS,
+  SCRIPT_NOTE_CONTENT,
+  SCRIPT_NOTE_TEXT,
+  SEEDED_LESSON_NOTES,
+  lessonCourseOf,
+  type LessonCourse,
+} from './lessons'
 import registerLogin, { LOGIN_PATHS, fail } from './login'
 import registerMedia, { MEDIA_CLIPS } from './media'
 import registerMemberCourse from './memberCourse'
+import registerProfile from './profile'
 import { createQuestionBank } from './questionBank'
 
 type Model = Record<string, unknown>
@@ -37,6 +51,9 @@ let course: LessonCourse
 function wireSharedKeys(registry: HandlerRegistry): void {
   course = lessonCourseOf(registry)
   registry.post(L.noteAdd, (req) => course.noteAdd(req) ?? fail(NOT_OURS))
+  registry.post(L.notes, (req) => course.noteList(req) ?? fail(NOT_OURS))
+  registry.post(L.noteUpdate, (req) => course.noteUpdate(req) ?? fail(NOT_OURS))
+  registry.post(L.noteDelete, (req) => course.noteDelete(req) ?? fail(NOT_OURS))
   registry.post(L.handout, (req) => course.handout(req) ?? fail(NOT_OURS))
 }
 
@@ -51,6 +68,7 @@ beforeEach(async () => {
       createQuestionBank(),
       registerAdSeats,
       registerMedia,
+      (r: HandlerRegistry) => registerProfile(r as StandinRegistry),
       wireSharedKeys,
     ],
   })
@@ -64,6 +82,9 @@ const post = (path: string, fields: Record<string, string | number>, token?: str
 
 async function demo(): Promise<string> {
   return String(((await post(LOGIN_PATHS.password, { loginName: ACCOUNT.phone, password: ACCOUNT.password })).model as Model).data)
+}
+async function tourist(uuid: string): Promise<string> {
+  return String(((await post(LOGIN_PATHS.tourist, { uuid })).model as Model).data)
 }
 
 async function model<T = Model>(path: string, fields: Record<string, string | number>, token: string): Promise<T> {
@@ -285,8 +306,20 @@ describe('the video notes', () => {
   const note = { classifyId: '1:109:238:', dataType: 'Video', content: '要点：保证金', imgUrl: '', dataId: 7102, srcDataId: 7, srcDataItemId: 72 }
 
   it('takes a note on a lesson and keeps it', async () => {
-    expect(await post(L.noteAdd, note, await demo())).toEqual({ resultCode: 'SUCCESS', resultMsg: '', model: { id: 1 } })
-    expect(course.notes).toEqual([{ userId: ACCOUNT.id, dataId: '7102', srcDataItemId: '72', content: '要点：保证金' }])
+    const reply = await post(L.noteAdd, note, await demo())
+    expect(reply).toEqual({ resultCode: 'SUCCESS', resultMsg: '', model: { id: expect.any(Number) } })
+    expect(course.notes).toEqual([
+      {
+        id: (reply.model as { id: number }).id,
+        userId: ACCOUNT.id,
+        dataId: '7102',
+        srcDataItemId: '72',
+        content: '要点：保证金',
+        userImg: ACCOUNT.headImg,
+        userName: ACCOUNT.nickName,
+        createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
+    ])
   })
 
   it.each([
@@ -308,6 +341,7 @@ describe('the handouts', () => {
   it.each([
     { studyId: 9001, name: 'handout-9001.pdf', type: 'application/pdf', magic: '%PDF' },
     { studyId: 9002, name: 'handout-9002.docx', type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', magic: 'PK' },
+    { studyId: 9004, name: 'handout-9004.pdf', type: 'application/pdf', magic: '%PDF' },
   ])('$studyId opens $name, served with nosniff and a sandbox', async ({ studyId, name, type, magic }) => {
     const got = await model<{ data: string }>(L.handout, { courseId: 7, studyId }, await demo())
     expect(got.data).toBe(`${ORIGIN}/lessons/files/${name}`)
@@ -326,6 +360,209 @@ describe('the handouts', () => {
 
   it.each(['handout-9003.pdf', 'handout-9001.docx', '../lessons.ts', ''])('serves no file %j', async (name) => {
     expect((await app.inject({ method: 'GET', url: `/lessons/files/${name}` })).statusCode).toBe(404)
+  })
+})
+
+describe('the handouts list', () => {
+  interface Entry {
+    id: number
+    name: string
+    title: string
+    children?: Entry[]
+  }
+
+  it('lists three handouts of course 7, only the third with children, and none for another course', async () => {
+    const token = await demo()
+    const list = await model<Entry[]>(L.handouts, { courseId: 7 }, token)
+    expect(list.map((e) => [e.id, e.title, e.children?.map((c) => c.id)])).toEqual([
+      [9001, HANDOUT_LIST[0].title, []],
+      [9002, HANDOUT_LIST[1].title, undefined],
+      [9004, HANDOUT_LIST[2].title, [9001, 9002]],
+    ])
+    expect(list.every((e) => e.name === e.title)).toBe(true)
+    // Each entry opens through the handout key.
+    for (const e of list) expect(await post(L.handout, { courseId: 7, studyId: e.id }, token)).toMatchObject({ resultCode: 'SUCCESS' })
+    expect(await model(L.handouts, { courseId: 7001 }, token)).toEqual([])
+  })
+
+  it('answers a fresh list each time', async () => {
+    const token = await demo()
+    const first = await model<Entry[]>(L.handouts, { courseId: 7 }, token)
+    first[2].children!.length = 0
+    expect((await model<Entry[]>(L.handouts, { courseId: 7 }, token))[2].children).toHaveLength(2)
+  })
+})
+
+describe('the notes list of course 7', () => {
+  interface Row {
+    id: number
+    content: string
+    userImg: string
+    userName: string
+    createTime: string
+    srcDataItemId: string
+  }
+  interface Page {
+    currPage: number
+    totalPages: number
+    totalCount: number
+    datas: Row[]
+  }
+  const query = { classifyId: '1:109:238:', dataType: 'Video', srcDataId: 7, srcDataItemId: 72 }
+  const page = (token: string, n: number, more: Fields = {}) => model<Page>(L.notes, { ...query, page: n, limit: 10, ...more }, token)
+  const allRows = async (token: string) => (await page(token, 1, { limit: 50 })).datas
+  const added = { ...query, content: '新写的笔记', dataId: 7102 }
+
+  it('pages 25 notes by ten, newest first, one without a picture and one with a script', async () => {
+    const token = await demo()
+    const pages = [await page(token, 1), await page(token, 2), await page(token, 3), await page(token, 4)]
+    expect(pages.map((p) => [p.currPage, p.totalPages, p.totalCount, p.datas.length])).toEqual([
+      [1, 3, 25, 10],
+      [2, 3, 25, 10],
+      [3, 3, 25, 5],
+      [4, 3, 25, 0],
+    ])
+    const rows = pages.flatMap((p) => p.datas)
+    expect(new Set(rows.map((r) => r.id)).size).toBe(SEEDED_LESSON_NOTES)
+    expect(rows.map((r) => r.createTime)).toEqual([...rows.map((r) => r.createTime)].sort().reverse())
+    expect(rows.filter((r) => r.userImg === '').map((r) => rows.indexOf(r) + 1)).toEqual([NOTE_WITHOUT_IMG])
+    expect(rows.filter((r) => r.content.includes('<script>')).map((r) => r.content)).toEqual([SCRIPT_NOTE_CONTENT])
+    expect(rows[NOTE_WITH_SCRIPT - 1].content).toBe(SCRIPT_NOTE_CONTENT)
+    // What a sanitiser leaves of it: the text, without the script.
+    expect(SCRIPT_NOTE_CONTENT.replace(/<script>[^<]*<\/script>/, '').replace(/<[^>]+>/g, '')).toBe(SCRIPT_NOTE_TEXT)
+    expect(rows.every((r) => r.userName === ACCOUNT.nickName)).toBe(true)
+    // The picture given is one the stand-in serves.
+    expect((await fetchOwn(rows[0].userImg)).statusCode).toBe(200)
+  })
+
+  it('takes 10 rows a page unless told, and lists whatever the lesson', async () => {
+    const token = await demo()
+    const { limit: _, ...noLimit } = { ...query, page: 1, limit: 10 }
+    expect((await model<Page>(L.notes, noLimit, token)).datas).toHaveLength(10)
+    expect((await page(token, 1, { srcDataItemId: 76 })).datas.map((r) => r.id)).toEqual((await page(token, 1)).datas.map((r) => r.id))
+  })
+
+  it('lists the notes added first, newest first', async () => {
+    const token = await demo()
+    const before = await allRows(token)
+    const one = ((await model<{ id: number }>(L.noteAdd, { ...added, content: '第一条' }, token)).id)
+    const two = ((await model<{ id: number }>(L.noteAdd, { ...added, content: '第二条', srcDataItemId: 76 }, token)).id)
+    const first = await page(token, 1)
+    expect([first.totalCount, first.totalPages]).toEqual([27, 3])
+    expect(first.datas.slice(0, 3).map((r) => [r.id, r.content, r.srcDataItemId])).toEqual([
+      [two, '第二条', '76'],
+      [one, '第一条', '72'],
+      [before[0].id, before[0].content, before[0].srcDataItemId],
+    ])
+  })
+
+  it('keeps the notes per user', async () => {
+    const [a, b] = [await demo(), await tourist('device-lesson-notes')]
+    await model(L.noteAdd, { ...added, content: 'A 的笔记' }, a)
+    const [mine, theirs] = [await allRows(a), await allRows(b)]
+    expect([mine.length, theirs.length]).toEqual([26, 25])
+    expect(theirs.some((r) => mine.some((m) => m.id === r.id))).toBe(false)
+    expect(theirs.map((r) => r.content)).not.toContain('A 的笔记')
+  })
+
+  it('updates a note: the list shows the new text; a blank one changes nothing', async () => {
+    const token = await demo()
+    const [row] = await allRows(token)
+    expect(await post(L.noteUpdate, { id: row.id, content: '改过 <b>的</b>' }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    expect((await allRows(token))[0].content).toBe('改过 <b>的</b>')
+    expect(await post(L.noteUpdate, { id: row.id, content: ' \n ' }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '请填写笔记' })
+    expect((await allRows(token))[0].content).toBe('改过 <b>的</b>')
+  })
+
+  it('deletes the notes named in pks', async () => {
+    const token = await demo()
+    const rows = await allRows(token)
+    expect(await post(L.noteDelete, { pks: String(rows[1].id) }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    expect((await allRows(token)).map((r) => r.id)).toEqual(rows.filter((_, i) => i !== 1).map((r) => r.id))
+    expect(await post(L.noteDelete, { pks: `${rows[0].id}, ${rows[2].id}` }, token)).toMatchObject({ resultCode: 'SUCCESS' })
+    expect((await page(token, 1)).totalCount).toBe(22)
+  })
+
+  it("refuses another user's note, and deletes nothing from a list holding one", async () => {
+    const [a, b] = [await demo(), await tourist('device-lesson-notes-b')]
+    const [mine, theirs] = [await allRows(a), await allRows(b)]
+    const refused = { resultCode: 'FAIL', resultMsg: '笔记不存在' }
+    expect(await post(L.noteUpdate, { id: mine[0].id, content: '改掉' }, b)).toEqual(refused)
+    expect(await post(L.noteDelete, { pks: String(mine[0].id) }, b)).toEqual(refused)
+    expect(await post(L.noteDelete, { pks: `${theirs[0].id},${mine[0].id}` }, b)).toEqual(refused)
+    expect(await allRows(a)).toEqual(mine)
+    expect(await allRows(b)).toEqual(theirs)
+  })
+
+  it('leaves other lists and ids to their own module', async () => {
+    const token = await demo()
+    expect(await post(L.notes, { ...query, srcDataId: 7001, page: 1 }, token)).toEqual(fail(NOT_OURS))
+    expect(await post(L.notes, { ...query, dataType: 'ShiTi', page: 1 }, token)).toEqual(fail(NOT_OURS))
+    expect(await post(L.noteUpdate, { id: 1, content: '改' }, token)).toEqual(fail(NOT_OURS))
+    expect(await post(L.noteDelete, { pks: '1,2' }, token)).toEqual(fail(NOT_OURS))
+    expect(await post(L.noteDelete, { pks: '' }, token)).toEqual(fail(NOT_OURS))
+  })
+
+  it('refuses an update or a delete of a lesson note without a session', async () => {
+    const [row] = await allRows(await demo())
+    for (const [path, fields] of [
+      [L.noteUpdate, { id: row.id, content: '改' }],
+      [L.noteDelete, { pks: String(row.id) }],
+    ] as const) {
+      expect(await post(path, fields)).toMatchObject({ resultCode: 'NOT_LOGON' })
+      expect(await post(path, fields, 'st-never-issued')).toMatchObject({ resultCode: 'SESSION_EXPIRED' })
+    }
+    expect((await allRows(await demo()))[0]).toEqual(row)
+  })
+})
+
+describe('the note keys through answering.ts', () => {
+  let full: FastifyInstance
+  beforeEach(async () => {
+    full = await buildServer({ handlersDir: noHandlers, handlers: [(r: HandlerRegistry) => registerLogin(r as StandinRegistry), createAnswering(), registerLessons] })
+  })
+  afterEach(async () => {
+    await full.close()
+  })
+  const send = (path: string, fields: Fields, token?: string) => injectForm(full, path, fields, token)
+  const signIn = async () => String(((await send(LOGIN_PATHS.password, { loginName: ACCOUNT.phone, password: ACCOUNT.password })).model as Model).data)
+  const rowsOf = async (fields: Fields, token: string) => ((await send(ANSWERING_PATHS.notes, { dataType: 'Video', page: 1, limit: 50, ...fields }, token)).model as { datas: { id: number; content: string }[] }).datas
+
+  it('answers course 7 from the lesson course and every other note as before', async () => {
+    const token = await signIn()
+    const lesson = await rowsOf({ srcDataId: 7, srcDataItemId: 72 }, token)
+    const course = await rowsOf({ classifyId: '' }, token)
+    expect(lesson).toHaveLength(SEEDED_LESSON_NOTES)
+    expect(course.map((r) => r.id)).toContain(FIRST_VIDEO_NOTE)
+    expect(course.some((r) => lesson.some((l) => l.id === r.id))).toBe(false)
+
+    expect((await send(ANSWERING_PATHS.noteUpdate, { id: lesson[0].id, content: '课程 7' }, token)).resultCode).toBe('SUCCESS')
+    expect((await send(ANSWERING_PATHS.noteUpdate, { id: FIRST_VIDEO_NOTE, content: '课程 7001' }, token)).resultCode).toBe('SUCCESS')
+    expect((await rowsOf({ srcDataId: 7, srcDataItemId: 72 }, token))[0].content).toBe('课程 7')
+    expect((await rowsOf({ classifyId: '' }, token)).find((r) => r.id === FIRST_VIDEO_NOTE)?.content).toBe('课程 7001')
+
+    expect((await send(ANSWERING_PATHS.noteDelete, { pks: String(lesson[0].id) }, token)).resultCode).toBe('SUCCESS')
+    expect((await send(ANSWERING_PATHS.noteDelete, { pks: String(FIRST_VIDEO_NOTE) }, token)).resultCode).toBe('SUCCESS')
+    expect(await rowsOf({ srcDataId: 7, srcDataItemId: 72 }, token)).toHaveLength(SEEDED_LESSON_NOTES - 1)
+    expect((await rowsOf({ classifyId: '' }, token)).map((r) => r.id)).not.toContain(FIRST_VIDEO_NOTE)
+  })
+
+  it('refuses on demand through the faults route, once', async () => {
+    const token = await signIn()
+    const query = { dataType: 'Video', srcDataId: 7, srcDataItemId: 72, page: 1, limit: 50 }
+    const [first] = await rowsOf(query, token)
+    for (const path of [L.handouts, L.notes, L.noteUpdate, L.noteDelete]) {
+      const set = await full.inject({ method: 'POST', url: '/__standin/faults', payload: { path, kind: 'refuse', resultMsg: '服务繁忙' } })
+      expect(set.statusCode).toBe(204)
+    }
+    const busy = { resultCode: 'FAIL', resultMsg: '服务繁忙' }
+    expect(await send(L.handouts, { courseId: 7 }, token)).toEqual(busy)
+    expect(await send(L.notes, query, token)).toEqual(busy)
+    expect(await send(L.noteUpdate, { id: first.id, content: '改' }, token)).toEqual(busy)
+    expect(await send(L.noteDelete, { pks: String(first.id) }, token)).toEqual(busy)
+    // Nothing was changed, and the next requests are answered.
+    expect((await rowsOf(query, token))[0]).toEqual(first)
+    expect(await send(L.handouts, { courseId: 7 }, token)).toMatchObject({ resultCode: 'SUCCESS' })
   })
 })
 
@@ -354,6 +591,8 @@ describe('the session rule', () => {
     { key: 'gradeAdd', path: L.gradeAdd, fields: { courseItemId: 72, score: 3, remark: '好' } },
     { key: 'noteAdd', path: L.noteAdd, fields: { dataType: 'Video', srcDataId: 7, srcDataItemId: 72, content: '好' } },
     { key: 'handout', path: L.handout, fields: { courseId: 7, studyId: 9001 } },
+    { key: 'handouts', path: L.handouts, fields: { courseId: 7 } },
+    { key: 'notes', path: L.notes, fields: { dataType: 'Video', srcDataId: 7, srcDataItemId: 72, page: 1, limit: 10 } },
   ])('$key refuses without a session, and with a token never issued', async ({ path, fields }) => {
     expect(await post(path, fields)).toMatchObject({ resultCode: 'NOT_LOGON' })
     expect(await post(path, fields, 'st-never-issued')).toMatchObject({ resultCode: 'SESSION_EXPIRED' })

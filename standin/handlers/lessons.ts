@@ -1,16 +1,18 @@
 // The lesson page's course: course 7, sold as SKU 101. Its catalogue (two chapters of three
 // lessons, a document between 76 and 77, handout rows, two replays), the play check with fresh
 // viewing records per start, the play auths (the sample clips of media.ts), the progress logs,
-// today's task time left, the ratings, the video notes and the handouts (small files made here).
-// The catalogue, the play check, the notes, the handouts and the product share their paths with
-// other modules, which ask `lessonCourseOf(registry)` first; the other keys are registered here.
+// today's task time left, the ratings, the video notes (25 per user to begin with, kept per user)
+// and the handouts (their list, and small files made here). The catalogue, the play check, the
+// notes, the handouts and the product share their paths with other modules, which ask
+// `lessonCourseOf(registry)` first; the other keys are registered here.
 import { apiPaths } from '../../src/core/apiPaths'
 import { RawReply, type HandlerRegistry, type StandinRequest } from '../registry'
 import { docx, pdf } from '../sampleFiles'
 import type { StandinRegistry } from '../server'
 import { pngUrl } from './adSeats'
-import { fail, fieldsOf, text, userStore } from './login'
+import { fail, fieldsOf, text, userStore, type User } from './login'
 import { MEDIA_CLIPS } from './media'
+import { AVATAR_PICTURES } from './profile'
 
 export const LESSON_PATHS = {
   catalog: `/${apiPaths.Course.SHIPIN_CATALOG}`,
@@ -23,6 +25,10 @@ export const LESSON_PATHS = {
   grade: `/${apiPaths.Course.COURSEGRADE}`,
   gradeAdd: `/${apiPaths.Course.COURSEGRADE_ADD}`,
   noteAdd: `/${apiPaths.Course.STUNOTE_ADD}`,
+  notes: `/${apiPaths.Course.STUNOTE_DATALIST}`,
+  noteUpdate: `/${apiPaths.Course.STUNOTE_UPDATE}`,
+  noteDelete: `/${apiPaths.Course.STUNOTE_DELETE}`,
+  handouts: `/${apiPaths.Course.COURSE_STUDYZILIAO}`,
   handout: `/${apiPaths.Course.USERSTUDY_SINGLEDOWN}`,
   product: `/${apiPaths.Course.PRODUCT_DETAIL}`,
   files: '/lessons/files/*',
@@ -65,8 +71,8 @@ export const SURPLUS_SECONDS = 3725
 /** The lesson rated for every user to begin with. */
 export const RATED_LESSON = { id: LESSONS.rules.id, score: 2, remark: '讲得很清楚' } as const
 
-/** The handouts: 9001 a PDF, 9002 a Word file, 9003 refused. */
-export const HANDOUTS = { pdf: 9001, word: 9002, refused: 9003 } as const
+/** The handouts: 9001 a PDF, 9002 a Word file, 9003 refused, 9004 a PDF (the entry with children). */
+export const HANDOUTS = { pdf: 9001, word: 9002, refused: 9003, collection: 9004 } as const
 export const LESSON_FILES = '/lessons/files/'
 export const HANDOUT_FILES: Readonly<Record<string, { type: string; bytes: Buffer }>> = {
   'handout-9001.pdf': { type: 'application/pdf', bytes: pdf('Lesson handout 9001') },
@@ -74,8 +80,48 @@ export const HANDOUT_FILES: Readonly<Record<string, { type: string; bytes: Buffe
     type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
     bytes: docx('Lesson handout 9002 (sample file of the stand-in).'),
   },
+  'handout-9004.pdf': { type: 'application/pdf', bytes: pdf('Lesson handout 9004') },
 }
-const HANDOUT_NAMES: Readonly<Record<number, string>> = { [HANDOUTS.pdf]: 'handout-9001.pdf', [HANDOUTS.word]: 'handout-9002.docx' }
+const HANDOUT_NAMES: Readonly<Record<number, string>> = {
+  [HANDOUTS.pdf]: 'handout-9001.pdf',
+  [HANDOUTS.word]: 'handout-9002.docx',
+  [HANDOUTS.collection]: 'handout-9004.pdf',
+}
+
+/** The handouts list of course 7, in the server's order; only 9004 has children. */
+export const HANDOUT_LIST = [
+  { id: HANDOUTS.pdf, title: '第一讲 期货市场概述讲义' },
+  { id: HANDOUTS.word, title: '第二讲 合约与交易规则讲义' },
+  { id: HANDOUTS.collection, title: '第二章 期货定价与期权讲义合集' },
+] as const
+
+/** A fresh copy of the list (the tab writes into its entries): 9001 with an empty `children`, 9002 without. */
+export function handoutList(): Record<string, unknown>[] {
+  const entry = (h: (typeof HANDOUT_LIST)[number]) => ({ id: h.id, name: h.title, title: h.title })
+  return [
+    { ...entry(HANDOUT_LIST[0]), children: [] },
+    entry(HANDOUT_LIST[1]),
+    { ...entry(HANDOUT_LIST[2]), children: [entry(HANDOUT_LIST[0]), entry(HANDOUT_LIST[1])] },
+  ]
+}
+
+/** The notes each user has on course 7 to begin with, newest first. */
+export const SEEDED_LESSON_NOTES = 25
+/** The seeded note without `userImg` and the one whose markup holds a script (1-based, newest first). */
+export const NOTE_WITHOUT_IMG = 2
+export const NOTE_WITH_SCRIPT = 3
+/** The text the script note shows; its script would set `window.lessonNoteScriptRan`. */
+export const SCRIPT_NOTE_TEXT = '期权的权利金与行权价'
+export const SCRIPT_NOTE_CONTENT = `<p><b>期权</b>的权利金与行权价</p><script>window.lessonNoteScriptRan = true</script>`
+export const NOTE_PAGE = 10
+const MAX_NOTE_PAGE = 50
+/** Lesson note ids start above the question notes' (answering.ts), so a key's owner is plain. */
+const FIRST_NOTE_ID = 700_001
+const NEWEST_SEEDED_NOTE_AT = Date.UTC(2024, 5, 20, 2, 30, 0)
+const DAY_MS = 86_400_000
+const ZONE_OFFSET_MS = 8 * 3_600_000
+/** "YYYY-MM-DD HH:mm:ss" in the service's time zone. */
+const timeText = (ms: number) => new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 
 /** The two replays of the catalogue: the live course's replays of courses.ts, so they open. */
 export const REPLAYS = [
@@ -155,17 +201,23 @@ export interface LessonLog {
   watchPoint: string
 }
 
+/** A note on a lesson of course 7, as the notes list shows it. */
 export interface LessonNote {
+  id: number
   userId: string
   dataId: string
   srcDataItemId: string
   content: string
+  userImg: string
+  userName: string
+  createTime: string
 }
 
 /** The course of one server: its state and the answers of the keys other modules register. */
 export interface LessonCourse {
   starts: LessonStart[]
   logs: LessonLog[]
+  /** Every user's notes, oldest first: a user's seeded ones (made at their first list, update or delete) before their own. */
   notes: LessonNote[]
   /** `Course.SHIPIN_CATALOG` of course 7; undefined for another course. */
   catalog(req: StandinRequest): unknown
@@ -173,6 +225,12 @@ export interface LessonCourse {
   player(req: StandinRequest): unknown
   /** `Course.STUNOTE_ADD` of a video note on course 7; undefined for any other note. */
   noteAdd(req: StandinRequest): unknown
+  /** `Course.STUNOTE_DATALIST` of video notes on course 7; undefined for any other list. */
+  noteList(req: StandinRequest): unknown
+  /** `Course.STUNOTE_UPDATE` of a lesson note (anyone's); undefined for another id. */
+  noteUpdate(req: StandinRequest): unknown
+  /** `Course.STUNOTE_DELETE` naming a lesson note (anyone's) in `pks`; undefined when none is. */
+  noteDelete(req: StandinRequest): unknown
   /** `Course.USERSTUDY_SINGLEDOWN` of a handout of course 7; undefined for another id. */
   handout(req: StandinRequest): unknown
   /** `Course.PRODUCT_DETAIL` of SKU 101; undefined for another SKU. */
@@ -190,6 +248,57 @@ export function lessonCourseOf(registry: HandlerRegistry): LessonCourse {
   const starts: LessonStart[] = []
   const logs: LessonLog[] = []
   const notes: LessonNote[] = []
+  let lastNoteId = FIRST_NOTE_ID - 1
+  const notesSeeded = new Set<string>()
+  const writer = (user: User) => user.nickName || '学员'
+
+  /** The user's 25 notes, once, put before every note kept so far (they are the oldest). */
+  function seedNotes(user: User, origin: string): void {
+    if (notesSeeded.has(user.id)) return
+    notesSeeded.add(user.id)
+    const userImg = user.headImg || `${origin}${AVATAR_PICTURES}a1.svg`
+    const seeded: LessonNote[] = []
+    for (let n = SEEDED_LESSON_NOTES; n >= 1; n -= 1) {
+      lastNoteId += 1
+      const lesson = VIDEOS[(n - 1) % VIDEOS.length]
+      seeded.push({
+        id: lastNoteId,
+        userId: user.id,
+        dataId: String(lesson.resId),
+        srcDataItemId: String(lesson.id),
+        content: n === NOTE_WITH_SCRIPT ? SCRIPT_NOTE_CONTENT : `第 ${n} 条笔记：${lesson.title}`,
+        userImg: n === NOTE_WITHOUT_IMG ? '' : userImg,
+        userName: writer(user),
+        createTime: timeText(NEWEST_SEEDED_NOTE_AT - (n - 1) * DAY_MS),
+      })
+    }
+    notes.unshift(...seeded)
+  }
+
+  /** The session's user with the notes seeded, or the refusal. */
+  function noteUser(req: StandinRequest) {
+    const found = sessionUser(req.headers)
+    if (!('refusal' in found)) seedNotes(found.user, req.origin)
+    return found
+  }
+
+  const isLessonNote = (raw: unknown) => notes.some((n) => String(n.id) === idText(raw))
+  const ownNote = (userId: string, raw: unknown) => notes.find((n) => n.userId === userId && String(n.id) === idText(raw))
+  const noteRow = (n: LessonNote) => ({
+    id: n.id,
+    content: n.content,
+    userImg: n.userImg,
+    userName: n.userName,
+    createTime: n.createTime,
+    srcDataId: String(LESSON_COURSE_ID),
+    srcDataItemId: n.srcDataItemId,
+  })
+  /** A whole number of at least 1 from a form field, else the default. */
+  const countOf = (raw: unknown, fallback: number) => {
+    const n = Number(idText(raw))
+    return idText(raw) !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+  }
+  const isCourseVideoNote = (body: Record<string, unknown>) => text(body.dataType) === 'Video' && idText(body.srcDataId) === String(LESSON_COURSE_ID)
 
   const course: LessonCourse = {
     starts,
@@ -229,8 +338,59 @@ export function lessonCourseOf(registry: HandlerRegistry): LessonCourse {
       const content = text(body.content)
       if (content.trim() === '') return fail('请填写笔记')
       if (!videoById(body.srcDataItemId)) return fail('课程不存在')
-      notes.push({ userId: found.user.id, dataId: idText(body.dataId), srcDataItemId: idText(body.srcDataItemId), content })
-      return ok({ id: notes.length })
+      lastNoteId += 1
+      const { user } = found
+      notes.push({
+        id: lastNoteId,
+        userId: user.id,
+        dataId: idText(body.dataId),
+        srcDataItemId: idText(body.srcDataItemId),
+        content,
+        userImg: user.headImg,
+        userName: writer(user),
+        createTime: timeText(Date.now()),
+      })
+      return ok({ id: lastNoteId })
+    },
+    // The user's notes on the course, whatever the lesson, newest first: their own before the seeded.
+    noteList(req) {
+      const body = fieldsOf(req.body)
+      if (!isCourseVideoNote(body)) return undefined
+      const found = noteUser(req)
+      if ('refusal' in found) return found.refusal
+      const rows = notes.filter((n) => n.userId === found.user.id).reverse()
+      const page = countOf(body.page, 1)
+      const limit = Math.min(countOf(body.limit, NOTE_PAGE), MAX_NOTE_PAGE)
+      return ok({
+        currPage: page,
+        pageSize: limit,
+        totalCount: rows.length,
+        totalPages: Math.ceil(rows.length / limit),
+        datas: rows.slice((page - 1) * limit, page * limit).map(noteRow),
+      })
+    },
+    noteUpdate(req) {
+      const body = fieldsOf(req.body)
+      if (!isLessonNote(body.id)) return undefined
+      const found = noteUser(req)
+      if ('refusal' in found) return found.refusal
+      const note = ownNote(found.user.id, body.id)
+      if (!note) return fail('笔记不存在')
+      const content = text(body.content)
+      if (content.trim() === '') return fail('请填写笔记')
+      note.content = content
+      return ok()
+    },
+    // `pks`: ids joined by ","; all of them the user's own lesson notes, or nothing is deleted.
+    noteDelete(req) {
+      const ids = text(fieldsOf(req.body).pks).split(',').map((s) => s.trim())
+      if (!ids.some(isLessonNote)) return undefined
+      const found = noteUser(req)
+      if ('refusal' in found) return found.refusal
+      const own = ids.map((id) => ownNote(found.user.id, id))
+      if (own.some((n) => !n)) return fail('笔记不存在')
+      for (const n of new Set(own)) notes.splice(notes.indexOf(n!), 1)
+      return ok()
     },
     handout(req) {
       const body = fieldsOf(req.body)
@@ -316,6 +476,13 @@ export default function registerLessons(registry: HandlerRegistry): void {
     if (remark.trim() === '') return fail('请输入评论内容')
     grades.set(`${found.user.id}:${lesson.id}`, { score, remark })
     return ok()
+  })
+
+  // Course 7's handouts; any other course has none.
+  registry.post(LESSON_PATHS.handouts, (req) => {
+    const found = sessionUser(req.headers)
+    if ('refusal' in found) return found.refusal
+    return ok(idText(fieldsOf(req.body).courseId) === String(LESSON_COURSE_ID) ? handoutList() : [])
   })
 
   // The handouts' files; no other name is served there.

@@ -20,7 +20,7 @@ async function place(props: Record<string, unknown>) {
 }
 
 const track = () => wrapper!.find('.u-swiper__track').attributes('style') ?? ''
-/** The place along the track of the page in view, read from its transform. */
+/** The place along the track of the page in view, read from its offset. */
 const pos = () => Number(/- (\d+) \* \(/.exec(track())?.[1])
 const activeDot = () => wrapper!.findAll('.u-swiper__dot').findIndex((d) => d.classes('u-swiper__dot--active'))
 const cells = () => wrapper!.findAll('.cell').map((c) => c.text())
@@ -83,13 +83,14 @@ describe('u-swiper', () => {
     expect(changes).toEqual(['2:touch', '0:touch'])
   })
 
-  it('swipes along y when vertical and slides with translateY', async () => {
+  it('swipes along y when vertical and slides by its top offset', async () => {
     await place({ list: ['a', 'b'], vertical: true, autoplay: false })
     await swipe(300, 100, 'clientX')
     expect(changes).toEqual([])
     await swipe(300, 100, 'clientY')
     expect(changes).toEqual(['1:touch'])
-    expect(track()).toContain('translateY(')
+    expect(track()).toContain('top: calc(')
+    expect(track()).not.toContain('transform')
   })
 
   it('shows one dot and no copies for a single page, and never moves', async () => {

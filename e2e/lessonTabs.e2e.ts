@@ -1,8 +1,10 @@
-// The lesson page's 讲义 and 笔记 tabs against the stand-in, signed in: a handout's "学习" pauses
-// the clip and opens the stand-in's PDF; a note is written, edited and deleted.
+// The lesson page's 讲义 and 笔记 tabs and its replay buttons against the stand-in, signed in: a
+// handout's "学习" pauses the clip and opens the stand-in's PDF; a note is written, edited and
+// deleted; a replay asks its player data and sign info and ends on the browser's live-room message.
 import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
+import { LIVE_ROOM_UNAVAILABLE } from '../src/kit/liveRoom'
 import { signedInWithExam } from './answering'
 import { isVisible, toasts, topPage, useApp } from './harness'
 
@@ -12,6 +14,8 @@ const PLAY = 'sub/course/main/play/play'
 const path = (p: string) => `/${p}`
 const NOTE_ADD = path(apiPaths.Course.STUNOTE_ADD)
 const NOTE_LIST = path(apiPaths.Course.STUNOTE_DATALIST)
+const PLAYBACK_PLAYER = path(apiPaths.Course.ZHIBO_PLAYBACKPLAYER)
+const SIGN_INFO = path(apiPaths.Course.BLV_PLATFORM_SIGN_INFO)
 
 const soon = { timeout: 10_000 }
 
@@ -99,4 +103,16 @@ test('笔记: "写笔记" → "abc" → "提交" adds the note; "编辑" saves i
   await notes.first().locator('[data-action="delete"]').tap()
   await expect.poll(() => toasts(page), soon).toContain('删除成功！')
   await expect.poll(() => lesson.locator(`[data-block="note"][data-id="${id}"]`).count(), soon).toBe(0)
+})
+
+test('a replay button pauses the clip, asks the replay\'s player data, then the sign info, and shows the live-room message', async () => {
+  const { page, lesson } = await openLesson()
+  const before = (await app.standinRequests()).length
+  await lesson.locator('[data-action="replay"]').first().tap()
+  await expect.poll(() => toasts(page), soon).toContain(LIVE_ROOM_UNAVAILABLE)
+  const asked = (await app.standinRequests()).slice(before).map((r) => r.path).filter((p) => p === PLAYBACK_PLAYER || p === SIGN_INFO)
+  expect(asked).toEqual([PLAYBACK_PLAYER, SIGN_INFO])
+  const [replay] = await sent(PLAYBACK_PLAYER)
+  expect(replay.body).toMatchObject({ courseId: '7002', courseItemId: '7412', playbackId: '9811' })
+  expect((await media(page)).paused).toBe(true)
 })

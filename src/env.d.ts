@@ -30,6 +30,13 @@ interface ImportMetaEnv {
   readonly VITE_POLYV_SUB_USER_ID?: string
   readonly VITE_POLYV_SUB_APP_ID?: string
   readonly VITE_POLYV_SUB_SECRET_KEY?: string
+  readonly VITE_LIVE_CHANNEL_ID?: string
+  readonly VITE_LIVE_USER_ID?: string
+  readonly VITE_LIVE_APP_ID?: string
+  readonly VITE_LIVE_APP_SECRET?: string
+  readonly VITE_LIVE_VIEWER_AVATAR?: string
+  readonly VITE_LIVE_SECRET_DECODING?: string
+  readonly VITE_LIVE_SECRET_RUNS?: string
   readonly VITE_REPORT_PHONE?: string
   readonly VITE_REPORT_EMAIL?: string
 }

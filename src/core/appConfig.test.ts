@@ -23,7 +23,7 @@ const given = readSettings({
 describe('configuration record', () => {
   it('has its fields in order', () => {
     const config = createAppConfig()
-    expect(Object.keys(config)).toEqual(['env', 'token', 'reqHost', 'verHost', 'appInfo', 'color', 'polyv', 'polyvSub', 'hosts', 'mHost', 'auditUserId'])
+    expect(Object.keys(config)).toEqual(['env', 'token', 'reqHost', 'verHost', 'appInfo', 'color', 'polyv', 'polyvSub', 'hosts', 'mHost', 'auditUserId', 'live'])
     expect(Object.keys(config.hosts)).toEqual(['reqHost2', 'wxH5Url', 'iosPayUrl'])
     expect(Object.keys(config.polyv)).toEqual(['userid', 'readtoken', 'writetoken', 'secretkey'])
     expect(Object.keys(config.polyvSub)).toEqual(['userId', 'appId', 'secretKey'])

@@ -54,6 +54,18 @@ interface AppConfigFields {
   mHost: string
   /** User id of the store-review account; "" when there is none. */
   auditUserId: string
+  /** The live-room SDK defaults and how the service's scrambled secret is read back. */
+  live: {
+    channelId: string
+    userId: string
+    appId: string
+    appSecret: string
+    /** The viewer's picture when the user has none; "" is the app's own head picture. */
+    viewerAvatar: string
+    secretDecoding: string
+    /** Filler runs [place, length], removed in order. */
+    secretRuns: [number, number][]
+  }
 }
 
 /** The app's colours; not a setting. */
@@ -151,6 +163,15 @@ export function createAppConfig(settings: Settings = buildSettings): AppConfig {
     },
     mHost: settings.mHost,
     auditUserId: settings.auditUserId,
+    live: {
+      channelId: settings.liveChannelId,
+      userId: settings.liveUserId,
+      appId: settings.liveAppId,
+      appSecret: settings.liveAppSecret,
+      viewerAvatar: settings.liveViewerAvatar,
+      secretDecoding: settings.liveSecretDecoding,
+      secretRuns: settings.liveSecretRuns.map(([place, length]) => [place, length] as [number, number]),
+    },
   })
 }
 

@@ -33,6 +33,12 @@ const table: [string, keyof Settings, RegExp][] = [
   ['VITE_POLYV_SUB_USER_ID', 'polyvSubUserId', /^[0-9a-f]{10}$/i],
   ['VITE_POLYV_SUB_APP_ID', 'polyvSubAppId', /^[A-Za-z0-9]{10}$/],
   ['VITE_POLYV_SUB_SECRET_KEY', 'polyvSubSecretKey', /^[0-9a-f]{32}$/i],
+  ['VITE_LIVE_CHANNEL_ID', 'liveChannelId', /^\d+$/],
+  ['VITE_LIVE_USER_ID', 'liveUserId', /^[0-9a-f]{10}$/i],
+  ['VITE_LIVE_APP_ID', 'liveAppId', /^[A-Za-z0-9]{10}$/],
+  ['VITE_LIVE_APP_SECRET', 'liveAppSecret', /^$/],
+  ['VITE_LIVE_VIEWER_AVATAR', 'liveViewerAvatar', /^$/],
+  ['VITE_LIVE_SECRET_DECODING', 'liveSecretDecoding', /^base64$/],
   ['VITE_REPORT_PHONE', 'reportPhone', /^[\d-]+$/],
   ['VITE_REPORT_EMAIL', 'reportEmail', /^[^@\s]+@[^@\s]+\.[a-z]+$/],
   ['VITE_AUDIT_USER_ID', 'auditUserId', /^$/],
@@ -81,6 +87,18 @@ describe('given settings', () => {
     ['VITE_GROUP_TMPL_IDS', 'groupTmplIds', '', []],
   ] as const)('%s %j is the list %j', (name, field, given, expected) => {
     expect(readSettings({ [name]: given })[field]).toEqual(expected)
+  })
+
+  it.each([
+    ['', []],
+    [' 1:2 , 0:0,', [[1, 2], [0, 0]]],
+    [undefined, [[4, 3], [13, 5], [25, 2]]],
+  ])('filler runs %j are %j', (given, expected) => {
+    expect(readSettings({ VITE_LIVE_SECRET_RUNS: given }).liveSecretRuns).toEqual(expected)
+  })
+
+  it.each(['4', '4:x', '-1:2', '1.5:2'])('filler run %j stops the build with the setting named', (given) => {
+    expect(() => readSettings({ VITE_LIVE_SECRET_RUNS: given })).toThrow('VITE_LIVE_SECRET_RUNS')
   })
 })
 

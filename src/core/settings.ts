@@ -25,6 +25,21 @@ function list(env: Env, name: string, fallback: string[]): string[] {
     .filter((item) => item !== '')
 }
 
+/** Filler runs "place:length,…" (places from 0, each in the text the run before left). */
+function runs(env: Env, name: string, fallback: string): [number, number][] {
+  return text(env, name, fallback)
+    .split(',')
+    .map((run) => run.trim())
+    .filter((run) => run !== '')
+    .map((run) => {
+      const [place, length] = run.split(':').map((n) => Number(n.trim()))
+      if (!Number.isInteger(place) || !Number.isInteger(length) || place < 0 || length < 0) {
+        throw new Error(`${name}: "${run}" is not place:length`)
+      }
+      return [place, length] as [number, number]
+    })
+}
+
 /** Reads the settings from a build environment. */
 export function readSettings(env: Env) {
   return {
@@ -60,6 +75,13 @@ export function readSettings(env: Env) {
     polyvSubUserId: text(env, 'VITE_POLYV_SUB_USER_ID', '0000000000'),
     polyvSubAppId: text(env, 'VITE_POLYV_SUB_APP_ID', 'AAAAA00000'),
     polyvSubSecretKey: text(env, 'VITE_POLYV_SUB_SECRET_KEY', '00000000000000000000000000000000'),
+    liveChannelId: text(env, 'VITE_LIVE_CHANNEL_ID', '0000000'),
+    liveUserId: text(env, 'VITE_LIVE_USER_ID', '0000000000'),
+    liveAppId: text(env, 'VITE_LIVE_APP_ID', 'AAAAA00000'),
+    liveAppSecret: text(env, 'VITE_LIVE_APP_SECRET', ''),
+    liveViewerAvatar: text(env, 'VITE_LIVE_VIEWER_AVATAR', ''),
+    liveSecretDecoding: text(env, 'VITE_LIVE_SECRET_DECODING', 'base64'),
+    liveSecretRuns: runs(env, 'VITE_LIVE_SECRET_RUNS', '4:3,13:5,25:2'),
     reportPhone: text(env, 'VITE_REPORT_PHONE', '400-000-0000'),
     reportEmail: text(env, 'VITE_REPORT_EMAIL', 'report@example.com'),
     auditUserId: text(env, 'VITE_AUDIT_USER_ID', ''),
@@ -69,4 +91,4 @@ export function readSettings(env: Env) {
 export type Settings = ReturnType<typeof readSettings>
 
 /** The settings of this build. */
-export const settings: Settings = readSettings(import.meta.env as unknown as Env)
+export const settings: Settings = readSettings((import.meta.env ?? {}) as unknown as Env)

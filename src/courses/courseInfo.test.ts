@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, type RestReply } from '../core/testing'
 import type { ApiResult } from '../core/types'
-import { bindLiveEntry, type LiveEntry } from '../player/liveEntry'
+import type { LiveHelper } from '../player/liveHelper'
 import { recordToUrl } from '../ui/testing/tabPages'
 import type { LivePlayerInfo, LuboEntry, PlaybackEntry } from './catalogTypes'
 import { barAt, closePop, goVideoDetail, initialState, playBack, toLiveHelper, toPlyvPlay, toPlyvResPlay, type CourseInfoState } from './courseInfo'
@@ -23,8 +23,7 @@ function start(reply?: RestReply, skuId = '') {
   const app = createTestApp({ flavour: 'android' })
   if (reply) app.rest.on('Course.ZHIBOPLAN_LOADPLAYERINFO', reply)
   const toUrl = recordToUrl()
-  const live = { startLive: vi.fn<LiveEntry['startLive']>(), toPlayback: vi.fn<LiveEntry['toPlayback']>() }
-  bindLiveEntry(live)
+  const live = { startLive: vi.fn<LiveHelper['startLive']>(), toPlayback: vi.fn<LiveHelper['toPlayback']>() }
   const page: CourseInfoState = { ...initialState(), courseId: '7002', skuId }
   const links = () => toUrl.mock.calls.map((c) => c[0])
   return { app, page, live, links }
@@ -48,8 +47,8 @@ describe('the bar by scroll offset', () => {
 
 describe('a finished live lesson', () => {
   it('asks the player info with the plan, the course and the lesson', async () => {
-    const { app, page } = start(ok(info(0, 0)))
-    playBack(page, 55, 7002, 802)
+    const { app, page, live } = start(ok(info(0, 0)))
+    playBack(page, live, 55, 7002, 802)
     await app.settle()
     expect(app.rest.calls('Course.ZHIBOPLAN_LOADPLAYERINFO')).toEqual([{ planId: 55, courseId: 7002, courseItemId: 802 }])
   })
@@ -67,7 +66,7 @@ describe('a finished live lesson', () => {
     { lubos: 0, replays: 0, chooser: 'none', links: [], playback: [], toasts: ['暂无数据'] },
   ])('$lubos recorded and $replays replays: $chooser', async ({ lubos, replays, chooser, links, playback, toasts }) => {
     const s = start(ok(info(lubos, replays)), 'S1')
-    playBack(s.page, 55, 7002, 802)
+    playBack(s.page, s.live, 55, 7002, 802)
     await s.app.settle()
     expect(s.page.liveInfo).toEqual(info(lubos, replays))
     expect(s.links()).toEqual(links)
@@ -82,7 +81,7 @@ describe('a finished live lesson', () => {
 
   it('lists given as null count as none', async () => {
     const s = start(ok({ courseId: 7002, courseItemId: 802, luboData: null, playbackData: null }))
-    playBack(s.page, 55, 7002, 802)
+    playBack(s.page, s.live, 55, 7002, 802)
     await s.app.settle()
     expect(s.app.toasts()).toEqual(['暂无数据'])
   })
@@ -95,7 +94,7 @@ describe('a finished live lesson', () => {
     const s = start(reply as RestReply)
     const kept: LivePlayerInfo = info(2, 2)
     Object.assign(s.page, { liveInfo: kept, isPlayback: true, playbackData: kept.playbackData })
-    playBack(s.page, 55, 7002, 802)
+    playBack(s.page, s.live, 55, 7002, 802)
     await s.app.settle()
     if (typeof toasts === 'number') expect(s.app.toasts()).toHaveLength(toasts)
     else expect(s.app.toasts()).toEqual(toasts)
@@ -110,7 +109,7 @@ describe('the choosers', () => {
   it('a replay opens through the live entry and closes its chooser', () => {
     const s = start()
     Object.assign(s.page, { liveInfo: info(2, 2), isPlayback: true, playbackData: info(2, 2).playbackData })
-    toLiveHelper(s.page, 9202)
+    toLiveHelper(s.page, s.live, 9202)
     expect(s.live.toPlayback).toHaveBeenCalledWith({ courseId: 7002, courseItemId: 802, resId: 9202 })
     expect(s.page.isPlayback).toBe(false)
   })

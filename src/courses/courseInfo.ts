@@ -9,7 +9,7 @@ import { layer } from '../core/toolkit/layer'
 import { pub } from '../core/toolkit/pub'
 import { isRecord } from '../core/types'
 import { paramText, scalarText } from '../core/values'
-import { liveEntry } from '../player/liveEntry'
+import type { LiveHelper } from '../player/liveHelper'
 import type { CourseCatalog, CourseItem, LivePlayerInfo, LuboEntry, PlaybackEntry, RelatedResource } from './catalogTypes'
 import { NETWORK_MSG } from './courseTab'
 import { courseTreeHelper } from './courseTreeHelper'
@@ -160,15 +160,18 @@ export function goVideoDetail(page: CourseInfoState, courseId: unknown, node: Co
 /** An id as the live entry takes it; "" when there is none. */
 const idOf = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : '')
 
-export function goLiving(courseId: unknown, courseItemId: unknown): void {
-  liveEntry().startLive({ courseId: idOf(courseId), courseItemId: idOf(courseItemId) })
+/** What the page's live-room helper offers these operations. */
+export type LiveRooms = Pick<LiveHelper, 'startLive' | 'toPlayback'>
+
+export function goLiving(live: LiveRooms, courseId: unknown, courseItemId: unknown): void {
+  void live.startLive({ courseId: idOf(courseId), courseItemId: idOf(courseItemId) })
 }
 
 /** Opens a replay of the kept lesson and closes the replay chooser. */
-export function toLiveHelper(page: CourseInfoState, resId: unknown): void {
+export function toLiveHelper(page: CourseInfoState, live: LiveRooms, resId: unknown): void {
   page.isPlayback = false
   const { courseId, courseItemId } = page.liveInfo
-  liveEntry().toPlayback({ courseId: idOf(courseId), courseItemId: idOf(courseItemId), resId: idOf(resId) })
+  void live.toPlayback({ courseId: idOf(courseId), courseItemId: idOf(courseItemId), resId: idOf(resId) })
 }
 
 /** Opens a recorded version; its chooser stays open for the way back. */
@@ -181,7 +184,7 @@ export function toPlyvResPlay(page: CourseInfoState, res: RelatedResource): void
 }
 
 /** A finished live lesson: one version opens at once, several offer a chooser. */
-export function playBack(page: CourseInfoState, planId: unknown, courseId: unknown, courseItemId: unknown): void {
+export function playBack(page: CourseInfoState, live: LiveRooms, planId: unknown, courseId: unknown, courseItemId: unknown): void {
   request.post(apiPaths.Course.ZHIBOPLAN_LOADPLAYERINFO, { planId, courseId, courseItemId }, (reply) => {
     if (reply.resultCode !== 'SUCCESS') {
       layer.info(scalarText(reply.resultMsg))
@@ -196,7 +199,7 @@ export function playBack(page: CourseInfoState, planId: unknown, courseId: unkno
       const [only] = lubos
       toPlyvPlay(page, only.courseId, only.courseItemId, only.resId)
     } else if (replays.length === 1) {
-      toLiveHelper(page, replays[0].resId)
+      toLiveHelper(page, live, replays[0].resId)
     } else if (replays.length > 1) {
       page.playbackData = replays
       page.isPlayback = true

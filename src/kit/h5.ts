@@ -14,7 +14,7 @@ import { createIndexedDbPersistence, loadSqlJsBrowser } from './sqlite/browser'
 import { createLazyRichText, registryPageLinks } from './richText'
 import { createH5Push } from './push'
 import { createH5Share } from './share'
-import { createH5LiveRoom } from './liveRoom'
+import { registerH5LiveRooms } from './liveRoom'
 import { createH5Login } from './login'
 import { createH5WebViews } from './webViews'
 import { createH5WebPages } from './webPages'
@@ -69,6 +69,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
     TOOLS_PLUGIN_NAME,
     createH5ToolsPlugin({ store: createWebStorage(area, `${prefix}.kit:`), clock, win }),
   )
+  registerH5LiveRooms(plugins, clock)
   // The sanitiser's library is off the start-up path: it loads on first use, or once start-up is over.
   const richText = createLazyRichText({ ...registryPageLinks(options.registry, runtime.pages), window: win })
   runtime.idle.afterStartUp(() => void richText.whenReady?.())
@@ -88,7 +89,6 @@ export function createH5Platform(options: PlatformOptions): Platform {
     plugins,
     push: createH5Push(),
     share: createH5Share(),
-    liveRoom: createH5LiveRoom(),
     login: createH5Login(),
     packages: createH5Packages({ http, win }),
     cache: createH5Cache(win),

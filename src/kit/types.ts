@@ -417,16 +417,35 @@ export interface ShareService {
 
 // ---------------------------------------------------------------- live rooms
 
-/** A room to enter: the service's player data of a lesson on air or of one of its replays. */
-export interface LiveRoomEntry {
-  kind: 'live' | 'replay'
-  /** The player reply's `model` as the service sent it. */
-  player: Record<string, unknown>
+/** What every live-room plugin call reports; `errMsg` is a text for the user. */
+export interface PluginResult {
+  isSuccess: boolean
+  errMsg?: string
 }
 
-export interface LiveRoomService {
-  /** Opens the room; fails with a text for the user where there are no live rooms (the browser). */
-  enter(room: LiveRoomEntry): Promise<{ ok: true } | Failure>
+/** The live-scenes configuration module, `plugins.get<LiveConfigPlugin>(LIVE_CONFIG_PLUGIN)` (liveRoom.ts). */
+export interface LiveConfigPlugin {
+  setViewerInfo(viewer: { viewerId: string; viewerName: string; viewerAvatar: string }, callback: (res: PluginResult) => void): void
+  setMarqueeConfig(marquee: { code: string }, callback: (res: PluginResult) => void): void
+  setConfig(account: { appId: string; userId: string; appSecret: string }, callback: (res: PluginResult) => void): void
+}
+
+/** The live-scenes room module, `plugins.get<LivePlayPlugin>(LIVE_PLAY_PLUGIN)`. */
+export interface LivePlayPlugin {
+  loginLiveRoom(sceneType: number, room: { channelId: string }, callback: (res: PluginResult) => void): void
+  loginPlaybackRoom(
+    sceneType: number,
+    room: { channelId: string; videoId: string; vodType: number },
+    callback: (res: PluginResult) => void,
+  ): void
+}
+
+/** A report of the Gensee player: `isFull` "1" while it is in full screen. */
+export type GenseeReport = PluginResult & { isFull?: string }
+
+/** The service's Gensee plugin, `plugins.get<GenseePlugin>(GENSEE_PLUGIN)`; `show` may report many times. */
+export interface GenseePlugin {
+  show(options: Record<string, unknown>, callback: (res: GenseeReport) => void): void
 }
 
 // ---------------------------------------------------------------- cache and running app
@@ -834,7 +853,6 @@ export interface Platform {
   push: PushService
   share: ShareService
   /** The live-room plugins: live lessons and their replays. */
-  liveRoom: LiveRoomService
   /** Sign-in services of the device: the carrier's one-tap login and WeChat. */
   login: LoginService
   packages: PackagesService

@@ -1,13 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useAnsweringServer } from '../testing'
-import { COURSE_PATHS as P, QR_PICTURE_PATH, createCourses, nodesOf, readCatalogs, type CatalogNode } from './courses'
+import type { HandlerModule } from '../registry'
+import { createSessions, type StandinRegistry } from '../server'
+import { COURSE_PATHS as P, QR_PICTURE_PATH, createCourses, nodesOf, readCatalogs, type CatalogNode, type Catalogs } from './courses'
 
 type Model = Record<string, unknown>
 type Catalog = { name: string; courseType: string; courseItemList: CatalogNode[]; userViewLog?: { courseItemId: number } }
 
 const CATALOGS = readCatalogs()
 const { post, demo, model, server } = useAnsweringServer('course-catalogs', [createCourses()])
+
+/** Registers a module on a registry that keeps nothing. */
+const registerInto = (module: HandlerModule) => module({ get: () => {}, post: () => {}, sessions: createSessions() } as StandinRegistry)
 
 /** The path of ids from the top down to `id`, found by nesting. */
 function pathTo(nodes: CatalogNode[], id: number): number[] {
@@ -77,6 +82,7 @@ describe('the catalogue keys', () => {
       { id: 7413, level: 2, planId: 8413, state: 'Completed' },
       { id: 7421, level: 1, planId: 8421, state: 'Completed' },
       { id: 7422, level: 1, planId: 8422, state: 'Living' },
+      { id: 7424, level: 1, planId: 8424, state: 'Living' },
       { id: 7423, level: 1, planId: 8423, state: 'Expect' },
     ])
     expect(nodesOf(reply.courseItemList).every((n) => n.zhiboPlan === undefined || n.zhiboPlan.builderTime !== '')).toBe(true)
@@ -124,18 +130,54 @@ describe('the players of the live lessons', () => {
     expect(await post(P.planPlayers, fields, await demo())).toEqual({ resultCode: 'FAIL', resultMsg: '回放不存在' })
   })
 
-  it('enters the lesson on air only', async () => {
-    const token = await demo()
-    expect(await model(P.livePlayer, { courseId: '7002', courseItemId: '7422' }, token)).toEqual({ platform: 'Polyv', zhiboChannelId: '3151422', courseId: 7002, courseItemId: 7422 })
-    for (const courseItemId of ['7423', '7411', '7401', '']) {
-      expect(await post(P.livePlayer, { courseId: '7002', courseItemId }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '直播未开始' })
-    }
-    expect(await post(P.livePlayer, { courseId: '7001', courseItemId: '7422' }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '直播未开始' })
+  it.each([
+    { courseItemId: '7422', room: { platform: 'Polyv', zhiboChannelId: '3151422' } },
+    {
+      courseItemId: '7424',
+      room: {
+        platform: 'Gensee',
+        videoId: 95424,
+        viewLogId: 60424001,
+        viewType: 'Live',
+        viewLogDetailId: 61424001,
+        zhiboClientAuthCode: 'gs-live-auth-7424',
+        zhiboNumber: '74240001',
+        zhiboSite: 'gensee.example.com',
+      },
+    },
+  ])('enters lesson $courseItemId on air in its $room.platform room', async ({ courseItemId, room }) => {
+    const player = await model(P.livePlayer, { courseId: '7002', courseItemId }, await demo())
+    expect(player).toEqual({ ...room, courseId: 7002, courseItemId: Number(courseItemId) })
   })
 
-  it.each([9811, 9812])('plays replay %s of lesson 7412', async (playbackId) => {
+  it('enters no lesson that is not on air', async () => {
+    const token = await demo()
+    for (const courseItemId of ['7423', '7411', '7401', '', '7422 ']) {
+      expect(await post(P.livePlayer, { courseId: '7002', courseItemId }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '直播未开始' })
+    }
+    for (const courseItemId of ['7422', '7424']) {
+      expect(await post(P.livePlayer, { courseId: '7001', courseItemId }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '直播未开始' })
+    }
+  })
+
+  it.each([
+    { playbackId: 9811, room: { platform: 'Polyv', playbackChannelId: '3151412', playbackVideoPoolId: 'vp9811' } },
+    {
+      playbackId: 9812,
+      room: {
+        platform: 'Gensee',
+        videoId: 95812,
+        viewLogId: 60812001,
+        viewType: 'Playback',
+        viewLogDetailId: 61812001,
+        playbackAuthCode: 'gs-replay-auth-9812',
+        playbackSite: 'gensee.example.com',
+        playbackNumber: '98120001',
+      },
+    },
+  ])('plays replay $playbackId of lesson 7412 in its $room.platform room', async ({ playbackId, room }) => {
     const player = await model(P.replayPlayer, { courseId: '7002', courseItemId: '7412', playbackId }, await demo())
-    expect(player).toEqual({ platform: 'Polyv', playbackChannelId: '3151412', playbackVideoPoolId: `vp${playbackId}`, courseId: 7002, courseItemId: 7412, playbackId })
+    expect(player).toEqual({ ...room, courseId: 7002, courseItemId: 7412, playbackId })
   })
 
   it.each([
@@ -145,6 +187,15 @@ describe('the players of the live lessons', () => {
     { courseId: '7002', courseItemId: '7412', playbackId: '' },
   ])('knows no replay $playbackId of lesson $courseItemId of $courseId', async (fields) => {
     expect(await post(P.replayPlayer, fields, await demo())).toEqual({ resultCode: 'FAIL', resultMsg: '回放不存在' })
+  })
+
+  it.each([
+    { what: 'a live room on a lesson not on air', change: (c: Catalogs) => c.livePlayers.push({ courseItemId: 7423, platform: 'Polyv' }), error: 'live player 7423' },
+    { what: 'a replay without a room', change: (c: Catalogs) => c.replayPlayers.pop(), error: 'replay 9812 has no player' },
+  ])('refuses a file with $what', ({ change, error }) => {
+    const catalogs = structuredClone(CATALOGS)
+    change(catalogs)
+    expect(() => registerInto(createCourses(undefined, catalogs))).toThrow(error)
   })
 
   it('matches every plan of the file to a finished live lesson', () => {

@@ -3,7 +3,8 @@
 // over the main paper's questions; two have seeded logs there (one unfinished, one handed in),
 // kept out of the records. The card papers are priced, members-only or discounted, and refused.
 // The catalogues (fixtures/courses/catalog.json): a recorded course and a live course, the
-// replays and recorded versions of the live lessons, their players, and the teacher's QR picture.
+// replays and recorded versions of the live lessons, their rooms (Polyv or Gensee), and the
+// teacher's QR picture.
 // The course tab's coupon draw and the viewing history. The study centre's own courses: three of
 // exam 211, with the pinned and the hidden ones kept per user.
 import { readFileSync } from 'node:fs'
@@ -152,13 +153,28 @@ export interface PlanPlayers {
   playbackData?: { resId: number; resName: string }[]
 }
 
+/** The room of a lesson on air: "Polyv" with `zhiboChannelId`, "Gensee" with its room fields. */
+export interface LivePlayer {
+  courseItemId: number
+  platform: string
+  [field: string]: unknown
+}
+
+/** The room of a replay: "Polyv" with `playbackChannelId`, `playbackVideoPoolId`, "Gensee" with its fields. */
+export interface ReplayPlayer {
+  playbackId: number
+  platform: string
+  [field: string]: unknown
+}
+
 export interface Catalogs {
   recorded: CatalogCourse
   live: CatalogCourse
   plans: PlanPlayers[]
-  /** The one lesson on air, and its room. */
-  livePlayer: { courseItemId: number; platform: string; zhiboChannelId: string }
-  replayPlayer: { platform: string; playbackChannelId: string }
+  /** The lessons on air, each with its room. */
+  livePlayers: LivePlayer[]
+  /** A room for every replay of the plans. */
+  replayPlayers: ReplayPlayer[]
 }
 
 export function readHomework(): Homework {
@@ -199,6 +215,15 @@ function registerCatalogs(registry: StandinRegistry, catalogs: Catalogs): void {
     }),
   )
   const replays = [...plans.values()].flatMap((p) => (p.playbackData ?? []).map((r) => ({ ...r, lesson: p.lesson })))
+  const onAir = new Map(
+    catalogs.livePlayers.map(({ courseItemId, ...room }) => {
+      const lesson = liveLessons.find((n) => n.id === courseItemId)
+      if (lesson?.zhiboPlan?.currentStatus !== 'Living') throw new Error(`catalog.json: live player ${courseItemId} is on no lesson on air`)
+      return [String(courseItemId), room]
+    }),
+  )
+  const replayRooms = new Map(catalogs.replayPlayers.map(({ playbackId, ...room }) => [String(playbackId), room]))
+  for (const r of replays) if (!replayRooms.has(String(r.resId))) throw new Error(`catalog.json: replay ${r.resId} has no player`)
 
   // Either key answers either course with its own type, so the page can switch.
   const catalog = (req: StandinRequest) => {
@@ -232,9 +257,9 @@ function registerCatalogs(registry: StandinRegistry, catalogs: Catalogs): void {
     const found = sessionUser(req.headers)
     if ('refusal' in found) return found.refusal
     const body = fieldsOf(req.body)
-    const { courseItemId, platform, zhiboChannelId } = catalogs.livePlayer
-    if (idText(body.courseId) !== String(liveCourseId) || idText(body.courseItemId) !== String(courseItemId)) return fail('直播未开始')
-    return { resultCode: 'SUCCESS', resultMsg: '', model: { platform, zhiboChannelId, courseId: liveCourseId, courseItemId } }
+    const room = idText(body.courseId) === String(liveCourseId) ? onAir.get(idText(body.courseItemId)) : undefined
+    if (!room) return fail('直播未开始')
+    return { resultCode: 'SUCCESS', resultMsg: '', model: { ...room, courseId: liveCourseId, courseItemId: Number(idText(body.courseItemId)) } }
   })
 
   registry.post(COURSE_PATHS.replayPlayer, (req) => {
@@ -245,12 +270,8 @@ function registerCatalogs(registry: StandinRegistry, catalogs: Catalogs): void {
       (r) => String(r.resId) === idText(body.playbackId) && String(r.lesson.id) === idText(body.courseItemId) && String(r.lesson.courseId) === idText(body.courseId),
     )
     if (!replay) return fail('回放不存在')
-    const { platform, playbackChannelId } = catalogs.replayPlayer
-    return {
-      resultCode: 'SUCCESS',
-      resultMsg: '',
-      model: { platform, playbackChannelId, playbackVideoPoolId: `vp${replay.resId}`, courseId: replay.lesson.courseId, courseItemId: replay.lesson.id, playbackId: replay.resId },
-    }
+    const room = replayRooms.get(String(replay.resId))
+    return { resultCode: 'SUCCESS', resultMsg: '', model: { ...room, courseId: replay.lesson.courseId, courseItemId: replay.lesson.id, playbackId: replay.resId } }
   })
 
   // No session needed: the picture is the same for every sub-class.

@@ -3,7 +3,6 @@ import { createTestApp, type RestKey, type RestReply } from '../../core/testing'
 import type { ApiResult } from '../../core/types'
 import { act } from '../../core/act'
 import { find, isShown } from '../../answering/testing'
-import { bindLiveEntry, type LiveEntry } from '../../player/liveEntry'
 import { awayAndBack, recordToUrl } from '../../ui/testing/tabPages'
 import type { CourseCatalog, CourseItem } from '../catalogTypes'
 
@@ -30,8 +29,6 @@ async function open(query: Record<string, string>, replies: Partial<Record<RestK
   app.rest.on(ZHIBO, replies[ZHIBO] ?? ok(catalog({ courseType: 'Live' })))
   app.rest.on('Course.LINK_ME', ok({}))
   app.rest.on('Course.ZHIBOPLAN_LOADPLAYERINFO', replies['Course.ZHIBOPLAN_LOADPLAYERINFO'] ?? ok({}))
-  const live = { startLive: vi.fn<LiveEntry['startLive']>(), toPlayback: vi.fn<LiveEntry['toPlayback']>() }
-  bindLiveEntry(live)
   const info = await app.openPage(INFO, query)
   await app.settle(400)
   const root = () => app.host.querySelector<HTMLElement>(`.kit-page[data-page-id="${info.id}"]`)!
@@ -45,7 +42,7 @@ async function open(query: Record<string, string>, replies: Partial<Record<RestK
     el.click()
     await app.settle(400)
   }
-  return { app, root, toUrl, live, shown, rows, asked, tap, links: () => toUrl.mock.calls.map((c) => c[0]) }
+  return { app, root, toUrl, shown, rows, asked, tap, links: () => toUrl.mock.calls.map((c) => c[0]) }
 }
 
 type Page = Awaited<ReturnType<typeof open>>
@@ -199,7 +196,7 @@ describe('the live lessons and the choosers', () => {
   it('"正在直播" enters the live room of the lesson', async () => {
     const page = await open({ courseId: '7002' }, { [ZHIBO]: liveCatalog })
     await page.tap('[data-action="living"]')
-    expect(page.live.startLive.mock.calls).toEqual([[{ courseId: 7002, courseItemId: 801 }]])
+    expect(page.app.rest.calls('Course.ZHIBO_LIVEPLAYER')).toEqual([{ courseId: 7002, courseItemId: 801 }])
   })
 
   it('"回放" with two replays: the replay chooser; a tap outside does nothing; a replay opens and closes it', async () => {
@@ -215,7 +212,7 @@ describe('the live lessons and the choosers', () => {
     await page.app.settle(400)
     expect(chooser()).not.toBeNull()
     await page.tap('[data-block="playbacks"] [data-block="choice"]', '回放2')
-    expect(page.live.toPlayback.mock.calls).toEqual([[{ courseId: 7002, courseItemId: 802, resId: 9202 }]])
+    expect(page.app.rest.calls('Course.ZHIBO_PLAYBACKPLAYER')).toEqual([{ courseId: 7002, courseItemId: 802, playbackId: 9202 }])
     expect(chooser()).toBeNull()
   })
 

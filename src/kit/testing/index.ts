@@ -14,7 +14,7 @@ import { createRecordedUi } from './ui'
 import { createTestDevice, type DeviceIds } from './device'
 import { createTestPush } from './push'
 import { createTestShare } from './share'
-import { createTestLiveRoom } from './liveRoom'
+import { registerTestLiveRooms } from './liveRoom'
 import { createTestLogin } from './login'
 import { createTestWebViews } from './webViews'
 import { createTestWebPages } from './webPages'
@@ -106,7 +106,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     plugins: createPluginService(),
     push: createTestPush(),
     share: createTestShare({ weixin: options.weixin }),
-    liveRoom: createTestLiveRoom(),
     login: createTestLogin(),
     packages: createTestPackages(),
     cache: createTestCache(),
@@ -123,11 +122,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   } satisfies Platform
   const barcodeScan = createTestBarcodeScan()
   platform.plugins.register(BARCODE_SCAN_PLUGIN, barcodeScan)
+  const liveRooms = registerTestLiveRooms(platform.plugins)
   return {
     ...platform,
     location,
     /** The picture decoder plugin ("barcodeScan"), with its texts to script. */
     barcodeScan,
+    /** The live-room plugins, with their calls and scripted reports. */
+    liveRooms,
     /** Simulates the app going to the background and back. */
     setVisible(visible: boolean) {
       for (const cb of visibilityListeners) cb(visible)

@@ -9,7 +9,6 @@ import BusBecomeStudent from '../../ui/bus-become-student/BusBecomeStudent.vue'
 import BusFile from '../../ui/bus-file/BusFile.vue'
 import BusForm from '../../ui/bus-form/BusForm.vue'
 import { awayAndBack, pageOf, spyOnMethods } from '../../ui/testing/tabPages'
-import { bindLiveEntry, type LiveEntry } from '../liveEntry'
 import BusVideoPolyv from '../components/play/BusVideoPolyv.vue'
 
 const PLAY = 'sub/course/main/play/play'
@@ -261,19 +260,18 @@ describe('the lesson page', () => {
 
   it('a replay button pauses the lesson and opens one replay per 500 ms', async () => {
     const app = createApp()
-    const live = { startLive: vi.fn<LiveEntry['startLive']>(), toPlayback: vi.fn<LiveEntry['toPlayback']>() }
-    bindLiveEntry(live)
     const page = await openOn(app, { ...LESSON_72, relateCourseId: '17', relateCourseItemId: '170' })
     const player = app.platform.video.current()!
     const button = page.shown('[data-action="replay"]')[0]
     button.click()
     button.click()
     await app.settle()
-    expect(live.toPlayback.mock.calls).toEqual([[{ resName: '回放一', resId: 9, courseId: '17', courseItemId: '170' }]])
+    expect(app.rest.calls('Course.ZHIBO_PLAYBACKPLAYER')).toEqual([{ courseId: '17', courseItemId: '170', playbackId: 9 }])
     expect(player.playing).toBe(false)
     await app.settle(600)
     button.click()
-    expect(live.toPlayback).toHaveBeenCalledTimes(2)
+    await app.settle()
+    expect(app.rest.calls('Course.ZHIBO_PLAYBACKPLAYER')).toHaveLength(2)
   })
 
   it('audio mode authorises the lesson again; its speed entry opens the speed popup, a choice sets the speed and closes it', async () => {

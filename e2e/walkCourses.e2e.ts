@@ -81,7 +81,9 @@ for (const phone of ['android', 'iphone'] as const) {
     await spyOnNavigation(page)
     await cards.first().locator('.course-card__info').tap()
     await expect.poll(() => askedPages(page), soon).toEqual([`${PRODUCT}?skuId=${FIRST_PRODUCT.skuId}&classifyId=${encodeURIComponent(CHOSEN_EXAM.classifyId)}&packId=`])
-    // The product page is still to come: the tab stays where it was.
+    // The product page opens over the tab; back from it, the tab is where it was.
+    await expect.poll(() => routes(page), soon).toEqual([COURSE_TAB, PRODUCT.replace(/^\//, '')])
+    await page.evaluate(() => window.__e2e!.pages.navigateBack())
     await expect.poll(() => routes(page), soon).toEqual([COURSE_TAB])
 
     const study = await toTab(page, STUDY_TAB)

@@ -206,7 +206,8 @@ describe('the answering page with its question services', () => {
   it('the trial card: "购买会员解锁" opens the member product, "前往微信获取" the teacher page of the mini program', async () => {
     const { app, root } = await open({ mode: '2', paperType: 'AfterClassPractice' }, { locked: ['3'], current: '3', chat: '1' })
     app.rest.on('Exam.AUTH_SKU', ok({ id: 321 }))
-    const toUrl = vi.spyOn(route, 'toUrl')
+    // The addresses only: the product page stays closed, so the card can be tapped again.
+    const toUrl = vi.spyOn(route, 'toUrl').mockImplementation(() => {})
     tap(root(), '.test-trial__buy', '购买会员解锁')
     await app.settle(50)
     expect(app.rest.calls('Exam.AUTH_SKU')).toEqual([{ classifyId: '1:109:7:', skuProp2Value: '204413=204546' }])

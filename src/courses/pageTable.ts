@@ -5,7 +5,7 @@ import { light, native, pageTable, tabPage, web } from '../core/pageRows'
 export const coursePages = pageTable('courses', [
   web(2, 'pages/torv/course/index/index', tabPage('通关课', () => import('./pages/CourseTabPage.vue'))),
   web(3, 'pages/torv/study/index/index', tabPage('学习中心', () => import('./pages/StudyTabPage.vue'))),
-  native(12, 'sub/course/main/productInfo/productInfo'),
+  native(12, 'sub/course/main/productInfo/productInfo', { load: () => import('./pages/ProductInfoPage.vue') }),
   web(14, 'sub/course/main/practice/practice', { load: () => import('./pages/PracticePage.vue') }),
   web(15, 'sub/course/main/planList/planList', { load: () => import('./pages/PlanListPage.vue') }),
   web(16, 'sub/course/main/moreCourse/moreCourse', { load: () => import('./pages/MoreCoursePage.vue') }),

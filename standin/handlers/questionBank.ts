@@ -16,6 +16,7 @@ import { pngUrl } from './adSeats'
 import { lessonCourseOf } from './lessons'
 import { fail, fieldsOf, text, userStore } from './login'
 import { lessonTree, readMemberCourse } from './memberCourse'
+import { productPageOf } from './products'
 
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
 
@@ -310,6 +311,9 @@ function registerQuestionBank(registry: StandinRegistry, now: () => number): voi
   })
 
   registry.post(BANK_PATHS.productDetail, (req) => {
+    // The product page's SKUs (products.ts; its 101 adds to the lesson page's answer).
+    const shown = productPageOf(registry).detail(req)
+    if (shown !== undefined) return shown
     // SKU 101 is the lesson page's course (lessons.ts).
     const lesson = lessonCourseOf(registry).product(req)
     if (lesson !== undefined) return lesson

@@ -21,8 +21,7 @@ export const COURSE_TAB = '/pages/torv/course/index/index'
 export const QUESTION_BANK_TAB = '/pages/torv/exam/index/index'
 export const ORDER_PAGE = '/sub/course/main/orderPay/orderPay'
 export const COURSE_INFO_PAGE = '/sub/course/main/info/info'
-/** A hold this long on a course card opens its menu. */
-export const LONG_PRESS_MS = 500
+export { LONG_PRESS_MS } from '../ui/common/press'
 export const GUIDE_STEPS = 3
 
 export const HIDE_FAILED = '隐藏课程操作失败'

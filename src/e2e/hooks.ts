@@ -194,6 +194,50 @@ const playerProbePage = defineComponent({
   },
 })
 
+/** The probe page with the shared player skin over an empty video area. */
+export const SKIN_PROBE = 'e2e/probe/main/skin/skin'
+
+let plvPlayerSkin: Component | null = null
+
+type SkinApi = { updateDuration(s: number): void; timeUpdate(s: number): void; changePlayStatus(playing?: boolean): void }
+
+const skinProbePage = defineComponent({
+  name: 'SkinProbePage',
+  data() {
+    return { ready: false, events: [] as string[] }
+  },
+  async created() {
+    plvPlayerSkin ??= (await import('../player/components/plv-player-skin/PlvPlayerSkin.vue')).default
+    this.ready = true
+    await this.$nextTick()
+    const skin = this.$refs.skin as SkinApi
+    skin.changePlayStatus(true)
+    skin.updateDuration(600)
+    skin.timeUpdate(100)
+  },
+  render() {
+    const note = (name: string) => (value?: unknown) => this.events.push(value === undefined ? name : `${name} ${JSON.stringify(value)}`)
+    return h('div', { class: 'e2e-skin' }, [
+      h('div', { class: 'e2e-skin-video', style: { position: 'relative', width: '100%', height: '211px', background: '#000' } }, [
+        this.ready && plvPlayerSkin
+          ? h(plvPlayerSkin, {
+              ref: 'skin',
+              catalogList: probeCatalog,
+              courseItemId: 11,
+              onOnPlayBtnClick: note('onPlayBtnClick'),
+              onOnFullBtnClick: note('onFullBtnClick'),
+              onOnRateBtnClick: note('onRateBtnClick'),
+              onOnScalingBtnClick: note('onScalingBtnClick'),
+              onOnToSeek: note('onToSeek'),
+              onOnVolumeChanged: note('onVolumeChanged'),
+            })
+          : null,
+      ]),
+      h('div', { class: 'e2e-skin-events' }, this.events.join(',')),
+    ])
+  },
+})
+
 /** The browser-test build adds its probe pages to the registry. */
 export function withProbePages(registry: PageRegistry): PageRegistry {
   const pages: [string, Component][] = [
@@ -205,6 +249,7 @@ export function withProbePages(registry: PageRegistry): PageRegistry {
     [AD_PROBE, adProbePage],
     [CALENDAR_PROBE, calendarProbePage],
     [PLAYER_PROBE, playerProbePage],
+    [SKIN_PROBE, skinProbePage],
   ]
   const probes = pages.map(
     ([path, component]): PageRegistration => ({

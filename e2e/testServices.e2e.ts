@@ -24,6 +24,7 @@ const NOTE_ADD = path(apiPaths.Course.STUNOTE_ADD)
 const NOTE_LIST = path(apiPaths.Exam.STU_NOTE_DATALIST)
 const NOTE_DELETE = path(apiPaths.Exam.STU_NOTE_DELETE)
 const VIDEO = path(apiPaths.Exam.VIDEO_LOADINFO)
+const VIDEO_AUTH = path(apiPaths.Course.SHIPIN_VIDEOAUTH)
 
 const soon = { timeout: 10_000 }
 
@@ -239,3 +240,54 @@ test('review of a handed-in log: the video poster of question 2 loads the video 
   await expect.poll(playerShown, soon).toBe(true)
   await expect.poll(() => isVisible(player), soon).toBe(true)
 })
+
+/** A handed-in log in review at question 2, whose analysis has a video; its play button. */
+async function reviewAtVideo(): Promise<Opened & { play: Locator }> {
+  const link = testPageLink({ mode: 3, title: '', paperType: 'Analog', tcId: PAPER.id, testLogId: TEST_LOG_ID, stuClassifyId: '0' })
+  const opened = await openPage(link, async (user) => {
+    const handIn = await postForm(app.baseUrl, apiPaths.Exam.ZUOTI_SUBMIT_EXAM, { testLogId: TEST_LOG_ID, auto: 'N' }, user.token)
+    expect(handIn.resultCode).toBe('SUCCESS')
+  })
+  await goTo(opened.page, opened.screen, 2, QUESTIONS.length)
+  const play = opened.screen.locator('.analyze__video .analyze__play')
+  await expect.poll(() => isVisible(play), soon).toBe(true)
+  return { ...opened, play }
+}
+
+const overlay = (page: Page) => page.locator('.kit-sub-window[data-sub-window="testPlayer"]')
+const overlayShown = (page: Page) => page.evaluate(() => window.__e2e!.pages.subWindow('testPlayer')?.visible ?? null)
+
+test('the analysis video plays in the overlay after its authorisation; a tap on the dim layer closes it and the answering page stays', async () => {
+  const { page, play } = await reviewAtVideo()
+  await play.tap()
+  await expect.poll(async () => (await sent(VIDEO_AUTH)).map((r) => bodyField(r, 'authInfoTimeout')), soon).toEqual(['3000'])
+  const [auth] = await sent(VIDEO_AUTH)
+  expect(bodyField(auth, 'vid')).not.toBe('')
+  const video = overlay(page).locator('video')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), soon).toBeGreaterThan(0.5)
+  expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/\/media\/lesson-30s\.webm$/)
+  // The loading mask stays 4 s after a good authorisation; then tap the dim layer below the player.
+  await expect.poll(() => isVisible(page.locator('.kit-loading-mask')), soon).toBe(false)
+  const box = (await overlay(page).boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 40)
+  await expect.poll(() => overlayShown(page), soon).toBe(false)
+  expect((await page.evaluate(() => window.__e2e!.pages.current()?.route)) ?? '').toBe(TEST_PAGE)
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+})
+
+test('with the stand-in refusing the video, its message shows and the mask is gone at once', async () => {
+  const { page, play } = await reviewAtVideo()
+  // The overlay asks for the video of the analysis: the question's own.
+  const vid = String(QUESTIONS[1].videoId)
+  const res = await fetch(new URL('__standin/videoAuth/refuse', app.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ vid, resultMsg: '该视频暂不可播放' }).toString(),
+  })
+  expect(res.ok).toBe(true)
+  await play.tap()
+  await expect.poll(async () => (await sent(VIDEO_AUTH)).map((r) => bodyField(r, 'vid')), soon).toEqual([vid])
+  await expect.poll(() => toasts(page), soon).toContain('该视频暂不可播放')
+  expect(await isVisible(page.locator('.kit-loading-mask'))).toBe(false)
+})
+

@@ -428,6 +428,7 @@ describe('sub-windows', () => {
       height: '100%',
       background: 'transparent',
       mask: 'rgba(0,0,0,0.5)',
+      load: expect.any(Function),
     })
     expect(entry(page).subWindows).toEqual([id])
     expect(isRegisteredPagePath(id)).toBe(false)
@@ -469,8 +470,8 @@ describe('toKitRegistry', () => {
 
   it('passes the sub-windows and the three time-outs the kit uses', () => {
     expect(registry.subWindows).toEqual([
-      { id: 'testPlayer', page: 'sub/exam/main/test/test', mask: 'rgba(0,0,0,0.5)', background: 'transparent' },
-      { id: 'readPlayer', page: 'sub/my/main/read/read', mask: 'rgba(0,0,0,0.5)', background: 'transparent' },
+      { id: 'testPlayer', page: 'sub/exam/main/test/test', mask: 'rgba(0,0,0,0.5)', background: 'transparent', load: expect.any(Function) },
+      { id: 'readPlayer', page: 'sub/my/main/read/read', mask: 'rgba(0,0,0,0.5)', background: 'transparent', load: expect.any(Function) },
     ])
     expect(registry.networkTimeout).toEqual({ request: 30000, uploadFile: 60000, downloadFile: 60000 })
   })

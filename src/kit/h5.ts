@@ -15,6 +15,7 @@ import { createLazyRichText, registryPageLinks } from './richText'
 import { createH5Push } from './push'
 import { createH5Share } from './share'
 import { registerH5LiveRooms } from './liveRoom'
+import { registerH5PolyvConfig } from './polyvConfig'
 import { createH5Login } from './login'
 import { createH5WebViews } from './webViews'
 import { createH5WebPages } from './webPages'
@@ -70,6 +71,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
     createH5ToolsPlugin({ store: createWebStorage(area, `${prefix}.kit:`), clock, win }),
   )
   registerH5LiveRooms(plugins, clock)
+  registerH5PolyvConfig(plugins, clock)
   // The sanitiser's library is off the start-up path: it loads on first use, or once start-up is over.
   const richText = createLazyRichText({ ...registryPageLinks(options.registry, runtime.pages), window: win })
   runtime.idle.afterStartUp(() => void richText.whenReady?.())

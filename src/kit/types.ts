@@ -812,6 +812,68 @@ export interface AliyunPlayerEvents {
   onpositionchange: { detail: { currentPosition: number } }
 }
 
+/** What the `plv-player` stand-in takes as attributes; a browser keeps no position of its own. */
+export interface PolyvPlayerAttributes {
+  seekType: number
+  /** false: a loaded video waits for `start`. */
+  autoPlay: boolean
+  disableScreenCAP: boolean
+  /** Accepted and ignored: the only resume point is the server's. */
+  rememberLastPosition: boolean
+}
+
+/** The methods of the `plv-player` component, as the native one offers them. */
+export interface PolyvPlayerApi {
+  /** Loads the video by its id (read as the media address); a video that cannot play ends in `onPlayError`. */
+  setVid(options: { vid: string; level: number }, callback: (res: { errMsg?: string }) => void): void
+  getDuration(callback: (res: { duration: number }) => void): void
+  /** The number of quality levels; 0 in a browser. */
+  getLevelNum(callback: (res: { levelNum: number }) => void): void
+  /** The level last asked for (`setVid`, `changeLevel`). */
+  getCurrentLevel(callback: (res: { currentLevel: number }) => void): void
+  getScalingMode(options: Record<string, never>, callback: (res: { scalingMode: number }) => void): void
+  changeLevel(options: { level: number }): void
+  setSpeed(options: { speed: number }): void
+  /** Volume from 0 to 1. */
+  getVolume(callback: (res: { volume: number }) => void): void
+  setVolume(options: { volume: number }): void
+  setScalingMode(options: { scalingMode: number }): void
+  seekTo(options: { seconds: number }): void
+  start(): void
+  pause(): void
+  /** Only locks the orientation in a browser. */
+  changeToLandscape(): void
+  changeToPortrait(): void
+}
+
+/** The payloads of the `plv-player` events: onPlayStatus, onPlayError, positionChange. */
+export interface PolyvPlayerEvents {
+  onPlayStatus: { detail: { playbackState: 'start' | 'pause' | 'complete' } } | { detail: { preparedToPlay: true } }
+  onPlayError: { detail: { errMsg: string } }
+  positionChange: { detail: { currentPosition: number } }
+}
+
+/** The main video-cloud account, handed whole to `setToken`. */
+export interface PolyvAccount {
+  userid: string
+  readtoken: string
+  writetoken: string
+  secretkey: string
+}
+
+/** The video-cloud sub-account, handed whole to `setSubAccountConfig`. */
+export interface PolyvSubAccount {
+  userId: string
+  appId: string
+  secretKey: string
+}
+
+/** The Polyv configuration module, `plugins.get<PolyvConfigPlugin>(POLYV_CONFIG_PLUGIN)` (polyvConfig.ts). */
+export interface PolyvConfigPlugin {
+  setToken(account: PolyvAccount, callback: (res: PluginResult) => void): void
+  setSubAccountConfig(subAccount: PolyvSubAccount, callback: (res: PluginResult) => void): void
+}
+
 // ---------------------------------------------------------------- screen
 
 export interface ScreenService {

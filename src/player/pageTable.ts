@@ -5,5 +5,8 @@ import { native, noSwipe, overlay, pageTable } from '../core/pageRows'
 export const playerPages = pageTable(
   'player',
   [native(13, 'sub/course/main/play/play', { ...noSwipe, load: () => import('./pages/PlayPage.vue') })],
-  [overlay('testPlayer', 'sub/exam'), overlay('readPlayer', 'sub/my')],
+  [
+    overlay('testPlayer', 'sub/exam', () => import('./overlays/TestPlayer')),
+    overlay('readPlayer', 'sub/my', () => import('./overlays/ReadPlayer')),
+  ],
 )

@@ -15,12 +15,15 @@ import registerLessons, {
   HANDOUT_LIST,
   LESSON_PATHS as L,
   LESSONS,
+  LESSON_SKU_ID,
   NOTE_WITHOUT_IMG,
   NOTE_WITH_SCRIPT,
   REPLAYS,
   SCRIPT_NOTE_CONTENT,
   SCRIPT_NOTE_TEXT,
   SEEDED_LESSON_NOTES,
+  YK_COURSE_ID,
+  YK_SKU_ID,
   lessonCourseOf,
   type LessonCourse,
 } from './lessons'
@@ -164,6 +167,30 @@ describe('the catalogue of course 7', () => {
     expect(await post(L.catalog, { courseId: 7 }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '课程不存在' })
     expect(await model(L.catalog, { courseId: '7001' }, token)).toMatchObject({ name: '期货基础知识精讲', courseType: 'Video' })
     expect(await post(L.catalog, { courseId: '70' }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '课程不存在' })
+  })
+})
+
+describe('the "yk" course 8', () => {
+  it('is marked "yk" and has course 7\'s lessons under its own id, through SKU 108 only', async () => {
+    const token = await demo()
+    const got = await model<{ outFrom: string; courseItemList: Node[] }>(L.catalog, { skuId: YK_SKU_ID, courseId: YK_COURSE_ID }, token)
+    expect(got.outFrom).toBe('yk')
+    const seven = await model<{ courseItemList: Node[] }>(L.catalog, CATALOG, token)
+    const shape = (tree: Node[]) => tree.map((c) => [c.id, c.children!.map((n) => [n.id, n.resId, n.title])])
+    expect(shape(got.courseItemList)).toEqual(shape(seven.courseItemList))
+    expect(got.courseItemList.flatMap((c) => [c.courseId, ...c.children!.map((n) => n.courseId)])).toEqual(Array(9).fill(YK_COURSE_ID))
+    expect(await post(L.catalog, { skuId: LESSON_SKU_ID, courseId: YK_COURSE_ID }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '课程不存在' })
+  })
+
+  it.each([
+    { lesson: 72, clip: MEDIA_CLIPS.long, lastViewPoint: 12 },
+    { lesson: 77, clip: MEDIA_CLIPS.short, lastViewPoint: 0 },
+  ])('plays lesson $lesson on the Polyv line only: Blw is its clip\'s address', async ({ lesson, clip, lastViewPoint }) => {
+    const got = await model<{ platformRes: Record<string, string>; lastViewPoint: number }>(L.player, { courseItemId: lesson, skuId: YK_SKU_ID }, await demo())
+    expect(Object.keys(got.platformRes)).toEqual(['Blw'])
+    expect(new URL(got.platformRes.Blw).pathname).toBe(clip)
+    expect((await fetchOwn(got.platformRes.Blw)).statusCode).toBe(200)
+    expect(got.lastViewPoint).toBe(lastViewPoint)
   })
 })
 

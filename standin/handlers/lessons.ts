@@ -2,9 +2,10 @@
 // lessons, a document between 76 and 77, handout rows, two replays), the play check with fresh
 // viewing records per start, the play auths (the sample clips of media.ts), the progress logs,
 // today's task time left, the ratings, the video notes (25 per user to begin with, kept per user)
-// and the handouts (their list, and small files made here). The catalogue, the play check, the
-// notes, the handouts and the product share their paths with other modules, which ask
-// `lessonCourseOf(registry)` first; the other keys are registered here.
+// and the handouts (their list, and small files made here). Course 8 (SKU 108), the "yk" course,
+// has course 7's lessons on the Polyv line (`platformRes.Blw` the clip's address). The catalogue,
+// the play check, the notes, the handouts and the product share their paths with other modules,
+// which ask `lessonCourseOf(registry)` first; the other keys are registered here.
 import { apiPaths } from '../../src/core/apiPaths'
 import { RawReply, type HandlerRegistry, type StandinRequest } from '../registry'
 import { docx, pdf } from '../sampleFiles'
@@ -36,6 +37,9 @@ export const LESSON_PATHS = {
 
 export const LESSON_COURSE_ID = 7
 export const LESSON_SKU_ID = 101
+/** The "yk" course: course 7's lessons on the Polyv line, sold as SKU 108. */
+export const YK_COURSE_ID = 8
+export const YK_SKU_ID = 108
 export const LESSON_PRODUCT_NAME = '期货从业精讲课'
 
 /** The chapters. */
@@ -151,20 +155,20 @@ const ROWS: readonly LeafRow[] = [
   { leaf: LESSONS.strategies, parentId: 75, itemResType: 'Video', videoDuration: '00:00:06', videoViewRatio: '0%', isFinish: 'un' },
 ]
 
-/** The catalogue as the service sends it (a fresh copy: the page writes into its nodes). */
-export function catalogTree(): Record<string, unknown>[] {
+/** The catalogue as the service sends it (a fresh copy: the page writes into its nodes); course 8 shares course 7's lessons. */
+export function catalogTree(courseId: number = LESSON_COURSE_ID): Record<string, unknown>[] {
   return [CHAPTERS.first, CHAPTERS.second].map((chapter, i) => ({
     id: chapter.id,
     title: chapter.title,
     parentId: 0,
     ordNum: i + 1,
-    courseId: LESSON_COURSE_ID,
+    courseId,
     children: ROWS.filter((r) => r.parentId === chapter.id).map((r, j) => ({
       id: r.leaf.id,
       title: r.leaf.title,
       parentId: r.parentId,
       ordNum: j + 1,
-      courseId: LESSON_COURSE_ID,
+      courseId,
       itemResType: r.itemResType,
       resId: r.leaf.resId,
       ...(r.videoDuration === undefined ? {} : { videoDuration: r.videoDuration, videoViewRatio: r.videoViewRatio, isFinish: r.isFinish }),
@@ -219,9 +223,9 @@ export interface LessonCourse {
   logs: LessonLog[]
   /** Every user's notes, oldest first: a user's seeded ones (made at their first list, update or delete) before their own. */
   notes: LessonNote[]
-  /** `Course.SHIPIN_CATALOG` of course 7; undefined for another course. */
+  /** `Course.SHIPIN_CATALOG` of course 7 (and of the "yk" course 8); undefined for another course. */
   catalog(req: StandinRequest): unknown
-  /** `Course.SHIPIN_VIDEOPLAYER` of a lesson of course 7; undefined for another id. */
+  /** `Course.SHIPIN_VIDEOPLAYER` of a lesson of course 7 (SKU 108: on the Polyv line); undefined for another id. */
   player(req: StandinRequest): unknown
   /** `Course.STUNOTE_ADD` of a video note on course 7; undefined for any other note. */
   noteAdd(req: StandinRequest): unknown
@@ -306,11 +310,14 @@ export function lessonCourseOf(registry: HandlerRegistry): LessonCourse {
     notes,
     catalog(req) {
       const body = fieldsOf(req.body)
-      if (idText(body.courseId) !== String(LESSON_COURSE_ID)) return undefined
+      const courseId = idText(body.courseId)
+      const yk = courseId === String(YK_COURSE_ID)
+      if (courseId !== String(LESSON_COURSE_ID) && !yk) return undefined
       const found = sessionUser(req.headers)
       if ('refusal' in found) return found.refusal
-      if (idText(body.skuId) !== String(LESSON_SKU_ID)) return fail('课程不存在')
-      return { resultCode: 'SUCCESS', resultMsg: '', model: { outFrom: '', courseItemList: catalogTree() }, extraDataMap: { playbackData: REPLAYS.map((r) => ({ ...r })) } }
+      if (idText(body.skuId) !== String(yk ? YK_SKU_ID : LESSON_SKU_ID)) return fail('课程不存在')
+      const model = { outFrom: yk ? 'yk' : '', courseItemList: catalogTree(yk ? YK_COURSE_ID : LESSON_COURSE_ID) }
+      return { resultCode: 'SUCCESS', resultMsg: '', model, extraDataMap: { playbackData: REPLAYS.map((r) => ({ ...r })) } }
     },
     player(req) {
       const lesson = videoById(fieldsOf(req.body).courseItemId)
@@ -321,9 +328,11 @@ export function lessonCourseOf(registry: HandlerRegistry): LessonCourse {
       lastLogId += 1
       const start = { userId: found.user.id, courseItemId: lesson.id, viewLogId: lastLogId, viewLogDetailId: lastLogId + 100000 }
       starts.push(start)
+      // The "yk" course plays on the Polyv line only: its id is the clip's address.
+      const yk = idText(fieldsOf(req.body).skuId) === String(YK_SKU_ID)
       return ok({
         lastViewPoint: SHORT_LESSONS.includes(lesson.id) ? 0 : LAST_VIEW_POINT,
-        platformRes: { Ali: aliVid(lesson), Blw: `blw-${lesson.resId}` },
+        platformRes: yk ? { Blw: `${req.origin}${clipOf(lesson)}` } : { Ali: aliVid(lesson), Blw: `blw-${lesson.resId}` },
         videoId: lesson.resId,
         viewLogId: start.viewLogId,
         viewLogDetailId: start.viewLogDetailId,

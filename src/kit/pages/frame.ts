@@ -27,17 +27,19 @@ function refreshIndicator(record: PageRecord): VNode | undefined {
   return h('div', { class: 'kit-refresh', 'data-indicator': setting.indicator }, [spinner])
 }
 
+// Both layers stay rendered while hidden, so a sub-window's content lives as long as its page
+// (it hears the page's events before it is first shown) and is not made anew at each show.
 function subWindowLayers(s: SubWindowState): VNode[] {
-  if (s.phase === 'hidden') return []
+  const display = s.phase === 'hidden' ? 'none' : undefined
   return [
-    h('div', { class: 'kit-sub-window-mask', style: { background: s.def.mask } }),
+    h('div', { class: 'kit-sub-window-mask', style: { display, background: s.def.mask } }),
     h(
       'div',
       {
         class: 'kit-sub-window',
         'data-sub-window': s.def.id,
         'data-phase': s.phase,
-        style: { background: s.def.background, animation: s.animation || undefined },
+        style: { display, background: s.def.background, animation: s.animation || undefined },
       },
       s.component ? [h(s.component)] : [],
     ),

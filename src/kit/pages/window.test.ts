@@ -206,6 +206,8 @@ describe('scrolling', () => {
 describe('sub-windows', () => {
   const layer = (h: Harness) => h.frame().querySelector<HTMLElement>('.kit-sub-window')
   const mask = (h: Harness) => h.frame().querySelector<HTMLElement>('.kit-sub-window-mask')
+  /** A layer on screen: rendered and not hidden. */
+  const onScreen = (el: HTMLElement | null) => el !== null && el.style.display !== 'none'
 
   it('belong to their page only', async () => {
     const h = await start()
@@ -221,7 +223,10 @@ describe('sub-windows', () => {
     const sub = h.pages.subWindow('testPlayer')
     if (!sub) throw new Error('no sub-window')
     expect(sub.visible).toBe(false)
-    expect(layer(h)).toBeNull()
+    // Hidden, the view is already there: it lives as long as its page.
+    expect([onScreen(layer(h)), onScreen(mask(h))]).toEqual([false, false])
+    const view = layer(h)?.querySelector('.player-view')
+    expect(view).not.toBeNull()
 
     sub.show('slide-in-left', 200)
     await settle()
@@ -229,7 +234,7 @@ describe('sub-windows', () => {
     expect(layer(h)?.dataset.phase).toBe('entering')
     expect(layer(h)?.style.animation).toContain('kit-slide-in-left 200ms')
     expect(mask(h)?.style.background).toBe('rgba(0, 0, 0, 0.5)')
-    expect(layer(h)?.querySelector('.player-view')).not.toBeNull()
+    expect(layer(h)?.querySelector('.player-view')).toBe(view)
     h.clock.advance(200)
     await settle()
     expect(layer(h)?.dataset.phase).toBe('shown')
@@ -241,11 +246,14 @@ describe('sub-windows', () => {
     expect(layer(h)?.style.animation).toContain('kit-slide-out-left 200ms')
     h.clock.advance(199)
     await settle()
-    expect(layer(h)).not.toBeNull()
+    expect(onScreen(layer(h))).toBe(true)
     h.clock.advance(1)
     await settle()
-    expect(layer(h)).toBeNull()
-    expect(mask(h)).toBeNull()
+    expect([onScreen(layer(h)), onScreen(mask(h))]).toEqual([false, false])
+    // Shown again, it is the same view.
+    sub.show()
+    await settle()
+    expect(layer(h)?.querySelector('.player-view')).toBe(view)
   })
 
   it('show and hide without an animation act at once; a page leaving stops its timers', async () => {
@@ -257,7 +265,7 @@ describe('sub-windows', () => {
     expect(layer(h)?.dataset.phase).toBe('shown')
     sub?.hide('none')
     await settle()
-    expect(layer(h)).toBeNull()
+    expect(onScreen(layer(h))).toBe(false)
     sub?.show('slide-in-left', 200)
     await h.pages.navigateBack()
     expect(h.clock.pending()).toBe(0)

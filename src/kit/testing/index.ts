@@ -15,6 +15,7 @@ import { createTestDevice, type DeviceIds } from './device'
 import { createTestPush } from './push'
 import { createTestShare } from './share'
 import { registerTestLiveRooms } from './liveRoom'
+import { registerTestPolyvConfig } from './polyvConfig'
 import { createTestLogin } from './login'
 import { createTestWebViews } from './webViews'
 import { createTestWebPages } from './webPages'
@@ -123,6 +124,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const barcodeScan = createTestBarcodeScan()
   platform.plugins.register(BARCODE_SCAN_PLUGIN, barcodeScan)
   const liveRooms = registerTestLiveRooms(platform.plugins)
+  const polyvConfig = registerTestPolyvConfig(platform.plugins)
   return {
     ...platform,
     location,
@@ -130,6 +132,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     barcodeScan,
     /** The live-room plugins, with their calls and scripted reports. */
     liveRooms,
+    /** The Polyv configuration module, with its calls and scripted answers. */
+    polyvConfig,
     /** Simulates the app going to the background and back. */
     setVisible(visible: boolean) {
       for (const cb of visibilityListeners) cb(visible)

@@ -9,7 +9,7 @@ import BusBecomeStudent from '../../ui/bus-become-student/BusBecomeStudent.vue'
 import BusFile from '../../ui/bus-file/BusFile.vue'
 import BusForm from '../../ui/bus-form/BusForm.vue'
 import { awayAndBack, pageOf, spyOnMethods } from '../../ui/testing/tabPages'
-import BusVideoPolyv from '../components/play/BusVideoPolyv.vue'
+import BusVideoPolyv from '../components/bus-video/BusVideo.vue'
 
 const PLAY = 'sub/course/main/play/play'
 const ok = (model: unknown, extra: Partial<ApiResult> = {}): ApiResult => ({ resultCode: 'SUCCESS', resultMsg: '', model, ...extra })
@@ -355,21 +355,31 @@ describe('the lesson page', () => {
     expect(playing.map((r) => r.querySelector('[data-block="title"]')?.textContent?.trim())).toEqual([autoNext ? '2.1.课时81' : '1.2.课时72'])
   })
 
-  it('the Polyv player\'s full screen hides the page around it; the navigation bar comes back 150 ms after the rest', async () => {
-    const loadVideo = spyOnMethods(BusVideoPolyv, ['loadVideo']).loadVideo
+  it('the Polyv player\'s full-screen button hides the page around it; the navigation bar comes back 150 ms after the rest', async () => {
     const app = createApp({ 'Course.SHIPIN_CATALOG': ok({ outFrom: 'yk', courseItemList: TREE() }) })
     const page = await openOn(app, LESSON_72)
-    const polyv = pageOf<{ $emit(event: string, value: boolean): void }>(loadVideo)
-    polyv.$emit('onFullChange', true)
-    await app.settle()
+    await page.tap('[data-block="polyv"] [data-action="full"]')
     expect(page.shown('.u-navbar, [data-block="tabs"]')).toHaveLength(0)
-    await app.settle(200)
-    polyv.$emit('onFullChange', false)
-    await app.settle()
+    expect(app.platform.screen.calls).toContain('setFullScreen true')
+    await app.settle(150)
+    await page.tap('[data-block="polyv"] [data-action="full"]')
     expect(page.shown('[data-block="tabs"]')).toHaveLength(1)
     expect(page.shown('.u-navbar')).toHaveLength(0)
     await app.settle(150)
     expect(page.shown('.u-navbar')).toHaveLength(1)
+  })
+
+  it('the Polyv player: "出错了" on its error, and a lesson picked in its catalogue starts', async () => {
+    const catalog = ok({ outFrom: 'yk', courseItemList: TREE() })
+    const app = createApp({ 'Course.SHIPIN_CATALOG': catalog, 'Course.SHIPIN_VIDEOPLAYER': (fields) => ok({ platformRes: { Blw: fields.courseItemId === 72 ? 'not-a-clip' : clip(fields.courseItemId) } }) })
+    const page = await openOn(app, LESSON_72)
+    expect(app.toasts().filter((t) => t === '出错了')).toHaveLength(1)
+    await page.tap('[data-block="polyv"] [data-action="full"]')
+    await page.tap('[data-block="polyv"] [data-action="catalog"]')
+    await page.tap('[data-block="catalog-row"]', '第二章')
+    await page.tap('[data-block="catalog-row"]', '课时81')
+    expect(app.rest.calls('Course.SHIPIN_VIDEOPLAYER').map((c) => c.courseItemId)).toEqual([72, 81])
+    expect(app.platform.video.current()?.address).toBe(clip(81))
   })
 
   it.each([

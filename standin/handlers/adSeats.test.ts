@@ -67,6 +67,7 @@ describe('ad seats', () => {
     { seatId: SEATS.start, size: 'width="750" height="1624"', url: '/pages/torv/course/index/index' },
     { seatId: SEATS.popup, size: 'width="544" height="836"', url: '/sub/my/main/orderList/orderList' },
     { seatId: SEATS.buyerPopup, size: 'width="544" height="836"', url: '/sub/my/main/orderList/orderList' },
+    { seatId: SEATS.classIndex, size: 'width="686" height="260"', url: '/pages/-/course/index/index' },
   ])('seat $seatId answers one picture of its own ($size) with a link', async ({ seatId, size, url }) => {
     const reply = await seat(`seatId=${seatId}&envId=31`)
     expect(reply.model?.tmplType).toBe('ImgText')

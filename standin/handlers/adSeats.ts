@@ -34,6 +34,8 @@ export const SEATS = {
   invite: '1060',
   courseBanner: '1062',
   consultQr: '1309',
+  /** The class product index's picture over the groups (686 × 260). */
+  classIndex: '1018',
 } as const
 
 /** The teacher's QR picture, a code-like SVG drawn here (it encodes nothing). */
@@ -101,6 +103,7 @@ const PICTURES: Readonly<Record<string, Picture>> = {
   'popup-buyer': { width: 544, height: 836, from: '#0f9d58', to: '#7fdca4', label: '学员福利' },
   invite: { width: 300, height: 300, from: '#ff8a3d', to: '#ffc27a', label: '邀请有礼' },
   'course-banner': { width: 686, height: 182, from: '#fe6d4e', to: '#ffa98f', label: '通关课 限时特惠' },
+  'class-index': { width: 686, height: 260, from: '#16b8a6', to: '#7ee0c8', label: '班课精选 按需报名' },
 }
 
 /** An exam id fit to be written into a picture: digits only. */
@@ -223,6 +226,9 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
         break
       case SEATS.courseBanner:
         model = { tmplType: 'ImgText', content: [{ imgUrl: picture('course-banner'), url: PRODUCT_PAGE, title: `${title} 通关课`, flag: 'Y' }] }
+        break
+      case SEATS.classIndex:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: picture('class-index'), url: COURSE_TAB, title: `${title} 班课精选`, flag: 'N' }] }
         break
       case SEATS.text:
         model = {

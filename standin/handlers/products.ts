@@ -12,6 +12,7 @@ import { readCatalogs, type CatalogNode } from './courses'
 import { LESSONS, LESSON_COURSE_ID, LESSON_SKU_ID, catalogTree, lessonCourseOf } from './lessons'
 import { fail, fieldsOf, text, userStore, type User } from './login'
 import { MEDIA_CLIPS } from './media'
+import { bookOpenClass, isOpenClassSku } from './openClasses'
 
 export const PRODUCT_PATHS = {
   detail: `/${apiPaths.Course.PRODUCT_DETAIL}`,
@@ -313,11 +314,12 @@ export default function registerProducts(registry: HandlerRegistry): void {
     return ok()
   })
 
-  // Only the open class is booked; kept per user.
+  // Only the open class is booked; kept per user. The business school's classes go to openClasses.ts.
   registry.post(PRODUCT_PATHS.appoint, (req) => {
     const found = sessionUser(req.headers)
     if ('refusal' in found) return found.refusal
     const body = fieldsOf(req.body)
+    if (isOpenClassSku(idText(body.skuId))) return bookOpenClass(body)
     if (idText(body.skuId) !== String(PRODUCT_SKUS.booking)) return fail('课程不存在')
     if (text(body.classifyId) !== PRODUCT_EXAM) return fail('请选择考试')
     page.book(found.user.id)

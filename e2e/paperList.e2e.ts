@@ -107,12 +107,13 @@ test('daily practice: the week strip and today\'s papers; another day asks its d
   expect((await sent(DAILY)).map((r) => bodyField(r, 'paperDate'))).toContain(today())
   await shot(page, 'paper-list-daily.png')
 
-  // Another day of the week on screen.
+  // Another day of the week on screen, in today's month (the strip takes no day of another month).
   const cells = screen.locator('.bus-calendar__week .bus-calendar__cell')
   const date = await cells.evaluateAll((list, now) => {
     const shown = list.find((c) => {
       const box = c.getBoundingClientRect()
-      return box.left >= 0 && box.right <= window.innerWidth && box.width > 0 && c.getAttribute('data-date') !== now
+      const day = c.getAttribute('data-date') ?? ''
+      return box.left >= 0 && box.right <= window.innerWidth && box.width > 0 && day !== now && day.slice(0, 7) === now.slice(0, 7)
     })
     return shown?.getAttribute('data-date') ?? null
   }, today())

@@ -66,3 +66,17 @@ describe('one day, the calendar page\'s request', () => {
     expect((reply.model as { dataDay: string }[]).map((r) => r.dataDay)).toEqual(['03', '09', '15', '21'].map((d) => `2026-12-${d} 00:00:00`))
   })
 })
+
+describe('today, in the service\'s time zone', () => {
+  // 16:30 UTC on 31 December is already 1 January in the service's zone (UTC+8).
+  const { post, demo } = useAnsweringServer('study-days-zone', [createStudyDays({ now: () => Date.UTC(2026, 11, 31, 16, 30) })])
+
+  it.each([
+    { day: '2027.1.1', rows: 1 },
+    { day: '2026.12.31', rows: 0 },
+  ])('answers $day with $rows row(s)', async ({ day, rows }) => {
+    const reply = await post(STUDY_DAYS_PATH, { classifyId: '1:109:238:', startDate: day, endDate: day }, await demo())
+    expect(reply.model).toHaveLength(rows)
+  })
+})
+

@@ -38,16 +38,19 @@ export function createStudyDays(options: { now?: () => number } = {}): HandlerMo
   return (registry) => registerStudyDays(registry as StandinRegistry, now)
 }
 
+/** The service's time zone, UTC+8, in which its days begin. */
+const SERVICE_ZONE_MS = 8 * 3_600_000
+
 function registerStudyDays(registry: StandinRegistry, now: () => number): void {
   const { sessionUser } = userStore(registry)
 
-  /** The user's row of one day: on a studied day and on today (the machine's day), else none. */
+  /** The user's row of one day: on a studied day and on today (in the service's zone, UTC+8), else none. */
   function dayRows(headers: Record<string, unknown>, body: Record<string, unknown>, d: Day) {
     const found = sessionUser(headers)
     if ('refusal' in found) return found.refusal
     if (text(body.classifyId) === '') return fail('缺少分类')
-    const today = new Date(now())
-    const isToday = today.getFullYear() === d.year && today.getMonth() + 1 === d.month && today.getDate() === d.day
+    const today = new Date(now() + SERVICE_ZONE_MS)
+    const isToday = today.getUTCFullYear() === d.year && today.getUTCMonth() + 1 === d.month && today.getUTCDate() === d.day
     const studied = isToday || (STUDIED_DAYS as readonly number[]).includes(d.day)
     return { resultCode: 'SUCCESS', resultMsg: '', model: studied ? [{ ...DAY_FIGURES, dataDay: dayText(d) }] : [] }
   }

@@ -102,3 +102,16 @@ describe('the live-lesson plans of a day', () => {
 it('keeps the totals fixed for every user', async () => {
   expect(await model(P.totals, { classifyId: EXAM }, await tourist('device-totals'))).toEqual(TOTAL_STAT)
 })
+
+describe("today's live plans in the service's time zone", () => {
+  // 16:30 UTC on 31 December is already 1 January in the service's zone (UTC+8).
+  const zone = useAnsweringServer('study-plans-zone', [createStudyPlans({ now: () => Date.UTC(2026, 11, 31, 16, 30) })])
+
+  it.each([
+    { day: '2027-01-01', plans: TODAY_PLANS.length },
+    { day: '2026-12-31', plans: 0 },
+  ])('$day has $plans plan(s)', async ({ day, plans }) => {
+    const reply = await zone.post(P.livePlans, { startDate: day, classifyId: '1:109:238:' }, await zone.demo())
+    expect(reply.model).toHaveLength(plans)
+  })
+})

@@ -39,7 +39,8 @@ export const TODAY_PLANS = [
 
 const SUCCESS = (model?: unknown) => (model === undefined ? { resultCode: 'SUCCESS', resultMsg: '' } : { resultCode: 'SUCCESS', resultMsg: '', model })
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/
-const pad = (n: number) => String(n).padStart(2, '0')
+/** The service's time zone, UTC+8, in which its days begin. */
+const SERVICE_ZONE_MS = 8 * 3_600_000
 
 /** A whole number within the bounds, from a form field; null otherwise. */
 function wholeIn(raw: unknown, min: number, max: number): number | null {
@@ -95,15 +96,14 @@ function registerStudyPlans(registry: StandinRegistry, now: () => number): void 
     return SUCCESS()
   })
 
-  // `startDate` "YYYY-MM-DD"; today (the machine's day) has the two plans.
+  // `startDate` "YYYY-MM-DD"; today (in the service's zone, UTC+8) has the two plans.
   registry.post(STUDY_PLAN_PATHS.livePlans, (req) => {
     const a = asked(req)
     if ('refusal' in a) return a.refusal
     const m = ISO_DAY.exec(text(a.body.startDate))
     const [year, month, day] = (m ?? []).slice(1).map(Number)
     if (!m || month < 1 || month > 12 || day < 1 || day > new Date(year, month, 0).getDate()) return fail('日期有误')
-    const d = new Date(now())
-    const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+    const today = new Date(now() + SERVICE_ZONE_MS).toISOString().slice(0, 10)
     return SUCCESS(m[0] === today ? TODAY_PLANS.map((p) => ({ ...p })) : [])
   })
 }

@@ -5,7 +5,8 @@ import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest'
-import type { EventBus, PageEventRecord, PageInfo, PagesService, SqliteService, WebViewsService } from '../src/kit/types'
+import type { AliyunDownloadPlugin, EventBus, PageEventRecord, PageInfo, PagesService, SqliteService, WebViewsService } from '../src/kit/types'
+import type { AppStore } from '../src/core/store'
 import type { LoggedRequest } from '../standin/server'
 
 /** What the browser-test build of the app puts on `window`. */
@@ -15,6 +16,9 @@ export interface E2eHooks {
   webViews: WebViewsService
   events: EventBus
   pageEvents: PageEventRecord[]
+  store: AppStore
+  /** The Aliyun VOD download module (undefined where none is registered). */
+  aliyunDownload?: AliyunDownloadPlugin
 }
 
 declare global {

@@ -2,6 +2,7 @@ import { createH5Platform } from './kit/h5'
 import type { Flavour, PageRegistry } from './kit/types'
 import { pageManifest, toKitRegistry } from './core/pages'
 import { appEntry } from './core/appEntry'
+import { settings } from './core/settings'
 
 function forcedFlavour(value: string | undefined): Flavour | undefined {
   return value === 'ios' || value === 'android' ? value : undefined
@@ -18,6 +19,7 @@ async function start(): Promise<void> {
     version: { name: pageManifest.package.versionName, code: pageManifest.package.versionCode },
     appName: pageManifest.app.displayName,
     flavour: forcedFlavour(import.meta.env.VITE_FLAVOUR),
+    aliyunVodUrl: settings.aliyunVodUrl,
   })
   if (hooks) hooks.exposeForBrowserTests(platform, window as unknown as Record<string, unknown>)
   await appEntry(platform, '#app')

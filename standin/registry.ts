@@ -1,6 +1,7 @@
 // Handlers: small stateful replies that win over fixtures. Each module under
 // `handlers/` exports a default function that registers its routes here; it is
 // called once per server, so state kept in its closure belongs to that server.
+import type { Readable } from 'node:stream'
 
 export type Method = 'GET' | 'POST'
 
@@ -26,12 +27,12 @@ export interface StandinRequest {
   origin: string
 }
 
-/** A reply that is not JSON (bytes, another status, more headers). */
+/** A reply that is not JSON (bytes or a stream of them, another status, more headers). */
 export class RawReply {
   constructor(
     readonly status: number,
     readonly contentType: string,
-    readonly body: Buffer | string,
+    readonly body: Buffer | string | Readable,
     readonly headers: Readonly<Record<string, string>> = {},
   ) {}
 }

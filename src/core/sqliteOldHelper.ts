@@ -1,5 +1,6 @@
 // The offline database of the older download path.
 import { createOfflineTables, downCourseTable, lookRecordTable, oldDownVideoTable } from './offlineTables'
+import { inTurn } from './sqliteQueue'
 
 const tables = [downCourseTable, oldDownVideoTable, lookRecordTable]
 
@@ -7,8 +8,8 @@ export const sqliteOldHelper = {
   dbName: 'course',
   dbPath: '_doc/lanwowang.db',
 
-  /** Creates the missing tables and closes the database; a failure is dropped quietly. */
+  /** Creates the missing tables and closes the database, in the database's turn; a failure is dropped quietly. */
   initDB(_app?: unknown): Promise<void> {
-    return createOfflineTables(sqliteOldHelper, tables, () => {})
+    return inTurn(sqliteOldHelper.dbName, () => createOfflineTables(sqliteOldHelper, tables, () => {}))
   },
 }

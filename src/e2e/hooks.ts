@@ -1,6 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- tiny probe pages */
 import { defineComponent, h, type Component } from 'vue'
-import type { PageEventRecord, PageRegistration, PageRegistry, Platform } from '../kit/types'
+import type { AliyunDownloadPlugin, PageEventRecord, PageRegistration, PageRegistry, Platform } from '../kit/types'
+import { ALIYUN_DOWNLOAD_PLUGIN } from '../kit/aliyunDownload'
+import { services } from '../core/current'
 import RichText from '../kit/RichText.vue'
 import BusAd from '../ui/bus-ad/BusAd.vue'
 import ClassPop from '../ui/class-pop/ClassPop.vue'
@@ -267,5 +269,16 @@ export function withProbePages(registry: PageRegistry): PageRegistry {
 export function exposeForBrowserTests(platform: Platform, target: Record<string, unknown>): void {
   const pageEvents: PageEventRecord[] = []
   platform.pages.onPageEvent((e) => pageEvents.push(e))
-  target.__e2e = { pages: platform.pages, sqlite: platform.sqlite, webViews: platform.webViews, events: platform.events, pageEvents }
+  target.__e2e = {
+    pages: platform.pages,
+    sqlite: platform.sqlite,
+    webViews: platform.webViews,
+    events: platform.events,
+    pageEvents,
+    /** The app's state store, once the services are built. */
+    get store() {
+      return services().appStore
+    },
+    aliyunDownload: platform.plugins.get<AliyunDownloadPlugin>(ALIYUN_DOWNLOAD_PLUGIN),
+  }
 }

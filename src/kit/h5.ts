@@ -16,6 +16,7 @@ import { createH5Push } from './push'
 import { createH5Share } from './share'
 import { registerH5LiveRooms } from './liveRoom'
 import { registerH5PolyvConfig } from './polyvConfig'
+import { ALIYUN_DOWNLOAD_PLUGIN, createLazyAliyunDownload } from './aliyunDownload'
 import { createH5Login } from './login'
 import { createH5WebViews } from './webViews'
 import { createH5WebPages } from './webPages'
@@ -72,6 +73,18 @@ export function createH5Platform(options: PlatformOptions): Platform {
   )
   registerH5LiveRooms(plugins, clock)
   registerH5PolyvConfig(plugins, clock)
+  const storage = win.navigator.storage as StorageManager | undefined
+  plugins.register(
+    ALIYUN_DOWNLOAD_PLUGIN,
+    createLazyAliyunDownload({
+      fetch: (input, init) => win.fetch(input, init),
+      indexedDB: indexedDbOf(win),
+      estimate: typeof storage?.estimate === 'function' ? () => storage.estimate() : undefined,
+      clock,
+      origin: win.location.origin,
+      vodUrl: options.aliyunVodUrl,
+    }),
+  )
   // The sanitiser's library is off the start-up path: it loads on first use, or once start-up is over.
   const richText = createLazyRichText({ ...registryPageLinks(options.registry, runtime.pages), window: win })
   runtime.idle.afterStartUp(() => void richText.whenReady?.())

@@ -874,6 +874,45 @@ export interface PolyvConfigPlugin {
   setSubAccountConfig(subAccount: PolyvSubAccount, callback: (res: PluginResult) => void): void
 }
 
+// ---------------------------------------------------------------- Aliyun VOD downloads
+
+/** One download the Aliyun VOD download module holds. */
+export interface DownloadEntry {
+  vid: string
+  /** "Start" while it runs, "Stop" once stopped or cut, "Complete" when done, "Error" when it failed. */
+  status: 'Start' | 'Stop' | 'Complete' | 'Error'
+  /** Percent held, 0 to 100 (whole). */
+  progress: number
+  /** The file's size in bytes (0 while unknown). */
+  size: number
+  /** The video's length in milliseconds (0 while unknown). */
+  duration: number
+  /** A stable handle of the kept file (never a blob URL); the video service resolves it. */
+  savePath: string
+}
+
+/** What a call of the download module answers; `detail` is a text whose form each method gives. */
+export interface DownloadAnswer {
+  /** "success", or "fail" with `msg`. */
+  code: 'success' | 'fail'
+  msg?: string
+  detail?: string
+}
+
+/** The Aliyun VOD download module, `plugins.get<AliyunDownloadPlugin>(ALIYUN_DOWNLOAD_PLUGIN)` (aliyunDownload.ts). */
+export interface AliyunDownloadPlugin {
+  /** Starts (or resumes) the download of a video with its play auth; answers once, when it has begun or failed to. */
+  start(options: { vid: string; auth: string }, callback: (res: DownloadAnswer) => void): void
+  /** Halts a running download, keeping its bytes; answers once. */
+  stop(options: { vid: string }, callback: (res: DownloadAnswer) => void): void
+  /** Drops the download of the vid and its file; answers once. */
+  delete(options: { vid: string }, callback: (res: DownloadAnswer) => void): void
+  /** `detail`: JSON text of the list of `DownloadEntry`. */
+  getAllDownloads(callback: (res: DownloadAnswer) => void): void
+  /** `detail`: the free space, written like "1.50G". */
+  getSize(callback: (res: DownloadAnswer) => void): void
+}
+
 // ---------------------------------------------------------------- screen
 
 export interface ScreenService {
@@ -954,6 +993,8 @@ export interface PlatformOptions {
   appId?: string
   /** The app's name that `runningApp()` reports ("" when absent). */
   appName?: string
+  /** The VOD address of the Aliyun download module; "" or absent: the serving origin + "/vod". */
+  aliyunVodUrl?: string
 }
 
 export type { Component }

@@ -12,6 +12,7 @@ import registerAdSeats from './adSeats'
 import { ANSWERING_PATHS, FIRST_VIDEO_NOTE, createAnswering } from './answering'
 import { COURSE_PATHS, createCourses } from './courses'
 import registerLessons, {
+  DOWNLOAD_ONLY_VID,
   HANDOUT_LIST,
   LESSON_PATHS as L,
   LESSONS,
@@ -28,7 +29,7 @@ import registerLessons, {
   type LessonCourse,
 } from './lessons'
 import registerLogin, { LOGIN_PATHS, fail } from './login'
-import registerMedia, { MEDIA_CLIPS } from './media'
+import registerMedia, { DOWNLOAD_CLIP, MEDIA_CLIPS } from './media'
 import registerMemberCourse from './memberCourse'
 import registerProfile from './profile'
 import { createQuestionBank } from './questionBank'
@@ -268,6 +269,28 @@ describe('the play auths and the other line', () => {
     { key: 'polyvPlay', path: L.polyvPlay, fields: { videoId: 9999 } },
   ])('$key refuses $fields', async ({ path, fields }) => {
     expect(await post(path, fields, await demo())).toEqual({ resultCode: 'FAIL', resultMsg: '视频不存在' })
+  })
+
+  it('refuses the play auth of lesson 73 and gives the download-only vid the larger clip', async () => {
+    const token = await demo()
+    expect(await post(L.playAuth, { vid: 'ali-7103' }, token)).toEqual({ resultCode: 'NO_PRIVILEGE', resultMsg: '您还不是该课程的学员' })
+    expect(await model(L.playAuth, { vid: DOWNLOAD_ONLY_VID }, token)).toEqual({ playAuth: `${ORIGIN}${DOWNLOAD_CLIP}` })
+    // The download-only vid is no lesson: the other line does not know it.
+    expect(await post(L.polyvPlay, { videoId: 7199 }, token)).toEqual({ resultCode: 'FAIL', resultMsg: '视频不存在' })
+  })
+
+  it('logs every play auth asked, in order, whatever the answer', async () => {
+    const token = await demo()
+    await post(L.playAuth, { vid: 'ali-7102' }, token)
+    await post(L.playAuth, { vid: 'ali-7103' }, token)
+    await post(L.playAuth, { vid: 'ali-9999' }, token)
+    await post(L.playAuth, { vid: DOWNLOAD_ONLY_VID })
+    expect(course.vodLog).toEqual([
+      { kind: 'playAuth', vid: 'ali-7102' },
+      { kind: 'playAuth', vid: 'ali-7103' },
+      { kind: 'playAuth', vid: 'ali-9999' },
+      { kind: 'playAuth', vid: DOWNLOAD_ONLY_VID },
+    ])
   })
 })
 

@@ -1,18 +1,20 @@
 // The lesson page's course: course 7, sold as SKU 101. Its catalogue (two chapters of three
 // lessons, a document between 76 and 77, handout rows, two replays), the play check with fresh
-// viewing records per start, the play auths (the sample clips of media.ts), the progress logs,
-// today's task time left, the ratings, the video notes (25 per user to begin with, kept per user)
-// and the handouts (their list, and small files made here). Course 8 (SKU 108), the "yk" course,
-// has course 7's lessons on the Polyv line (`platformRes.Blw` the clip's address). The catalogue,
-// the play check, the notes, the handouts and the product share their paths with other modules,
-// which ask `lessonCourseOf(registry)` first; the other keys are registered here.
+// viewing records per start, the play auths (the sample clips of media.ts, the larger clip for
+// the download-only vid; the VOD address of vod.ts checks them and shares their log), the
+// progress logs, today's task time left, the ratings, the video notes (25 per user to begin
+// with, kept per user) and the handouts (their list, and small files made here). Course 8
+// (SKU 108), the "yk" course, has course 7's lessons on the Polyv line (`platformRes.Blw` the
+// clip's address). The catalogue, the play check, the notes, the handouts and the product share
+// their paths with other modules, which ask `lessonCourseOf(registry)` first; the other keys are
+// registered here.
 import { apiPaths } from '../../src/core/apiPaths'
 import { RawReply, type HandlerRegistry, type StandinRequest } from '../registry'
 import { docx, pdf } from '../sampleFiles'
 import type { StandinRegistry } from '../server'
 import { pngUrl } from './adSeats'
 import { fail, fieldsOf, text, userStore, type User } from './login'
-import { MEDIA_CLIPS } from './media'
+import { DOWNLOAD_CLIP, MEDIA_CLIPS } from './media'
 import { AVATAR_PICTURES } from './profile'
 
 export const LESSON_PATHS = {
@@ -182,6 +184,21 @@ const videoById = (raw: unknown) => VIDEOS.find((l) => String(l.id) === idText(r
 const clipOf = (lesson: Leaf) => (SHORT_LESSONS.includes(lesson.id) ? MEDIA_CLIPS.short : MEDIA_CLIPS.long)
 const aliVid = (lesson: Leaf) => `ali-${lesson.resId}`
 
+/** The vid the play auth refuses (lesson 73's) and the download-only vid (the larger clip, no lesson). */
+export const REFUSED_VID = aliVid(LESSONS.hedging)
+export const DOWNLOAD_ONLY_VID = 'ali-7199'
+
+/**
+ * The path of the play auth of a vid (the address it names, on any origin): a video lesson's clip,
+ * the larger clip for the download-only vid; "refused" for lesson 73's; undefined for another vid.
+ */
+export function playAuthPath(vid: string): string | 'refused' | undefined {
+  if (vid === REFUSED_VID) return 'refused'
+  if (vid === DOWNLOAD_ONLY_VID) return DOWNLOAD_CLIP
+  const lesson = VIDEOS.find((l) => aliVid(l) === vid)
+  return lesson && clipOf(lesson)
+}
+
 /** An id sent as text or number. */
 const idText = (value: unknown): string => (typeof value === 'number' ? String(value) : text(value))
 const ok = (model?: unknown) => (model === undefined ? { resultCode: 'SUCCESS', resultMsg: '' } : { resultCode: 'SUCCESS', resultMsg: '', model })
@@ -217,10 +234,18 @@ export interface LessonNote {
   createTime: string
 }
 
+/** A request the VOD log lists: a play auth asked, a play info asked (answered or not), a file asked. */
+export type VodLogEntry =
+  | { kind: 'playAuth'; vid: string }
+  | { kind: 'playInfo'; vid: string; ok: boolean }
+  | { kind: 'file'; name: string; range: string; status: number }
+
 /** The course of one server: its state and the answers of the keys other modules register. */
 export interface LessonCourse {
   starts: LessonStart[]
   logs: LessonLog[]
+  /** The VOD log, oldest first: the play auths asked here, the play infos and files of vod.ts. */
+  vodLog: VodLogEntry[]
   /** Every user's notes, oldest first: a user's seeded ones (made at their first list, update or delete) before their own. */
   notes: LessonNote[]
   /** `Course.SHIPIN_CATALOG` of course 7 (and of the "yk" course 8); undefined for another course. */
@@ -307,6 +332,7 @@ export function lessonCourseOf(registry: HandlerRegistry): LessonCourse {
   const course: LessonCourse = {
     starts,
     logs,
+    vodLog: [],
     notes,
     catalog(req) {
       const body = fieldsOf(req.body)
@@ -429,13 +455,16 @@ export default function registerLessons(registry: HandlerRegistry): void {
   const gradeOf = (userId: string, lessonId: number) =>
     grades.get(`${userId}:${lessonId}`) ?? (lessonId === RATED_LESSON.id ? { score: RATED_LESSON.score, remark: RATED_LESSON.remark } : undefined)
 
-  // `vid` of a play check: the lesson's clip; the short lessons' the 6 s one.
+  // `vid` of a play check: the lesson's clip; the short lessons' the 6 s one. Every request is logged.
   registry.post(LESSON_PATHS.playAuth, (req) => {
+    const vid = idText(fieldsOf(req.body).vid)
+    course.vodLog.push({ kind: 'playAuth', vid })
     const found = sessionUser(req.headers)
     if ('refusal' in found) return found.refusal
-    const lesson = VIDEOS.find((l) => aliVid(l) === idText(fieldsOf(req.body).vid))
-    if (!lesson) return fail('视频不存在')
-    return ok({ playAuth: `${req.origin}${clipOf(lesson)}` })
+    const path = playAuthPath(vid)
+    if (path === undefined) return fail('视频不存在')
+    if (path === 'refused') return { resultCode: 'NO_PRIVILEGE', resultMsg: NO_PRIVILEGE_MSG }
+    return ok({ playAuth: `${req.origin}${path}` })
   })
 
   // The other line: `videoId` the lesson's video resource.

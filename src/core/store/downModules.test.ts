@@ -1,17 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import type { TestPlatform } from '../../kit/testing'
-import { createTestApp } from '../testing'
+import { createTestApp, type TestApp } from '../testing'
+import { sqliteHelper } from '../sqliteHelper'
 import { createAppStore, type AppStore } from './index'
 import { downDeleteModule } from './downDelete'
 import { downProgressModule } from './downProgress'
 import { downScheduleModule } from './downSchedule'
 
+let app: TestApp
 let platform: TestPlatform
 let store: AppStore
 
-beforeEach(() => {
-  platform = createTestApp().platform
+// Over an empty offline table and a download module that holds nothing.
+beforeEach(async () => {
+  app = createTestApp()
+  platform = app.platform
+  await sqliteHelper.initDB()
   store = createAppStore()
 })
 
@@ -109,9 +114,9 @@ describe('downProgress actions', () => {
     expect(first).not.toBeNull()
     expect(store.state.downProgress.isStart).toBe(true)
     expect(store.state.downProgress.downVideoList).toEqual(rows)
-    platform.clock.advance(4999)
+    await app.settle(4999)
     expect(store.state.downProgress.timer).toBe(first)
-    platform.clock.advance(1)
+    await app.settle(1)
     const second = store.state.downProgress.timer
     expect(second).not.toBeNull()
     expect(second).not.toBe(first)

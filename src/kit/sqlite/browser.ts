@@ -1,5 +1,6 @@
 import type { SqlJsStatic } from 'sql.js'
 import type { SqlitePersistence } from '../sqlite'
+import { lazyIndexedDb } from '../idb'
 
 /** The browser build of sql.js and its wasm, fetched on first use. */
 export async function loadSqlJsBrowser(): Promise<SqlJsStatic> {
@@ -21,23 +22,7 @@ function done<T>(req: IDBRequest<T>): Promise<T> {
 
 /** Database files kept in IndexedDB, one record per path. */
 export function createIndexedDbPersistence(idb: IDBFactory, dbName = 'kit-sqlite'): SqlitePersistence {
-  let opened: Promise<IDBDatabase> | undefined
-
-  function database(): Promise<IDBDatabase> {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open(dbName, 1)
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE)
-      }
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'))
-      req.onblocked = () => reject(new Error('IndexedDB open blocked'))
-    }).catch((err: unknown) => {
-      opened = undefined
-      throw err
-    })
-    return opened
-  }
+  const database = lazyIndexedDb(idb, dbName, [{ name: STORE }])
 
   return {
     async load(path) {

@@ -16,6 +16,7 @@ import { createTestPush } from './push'
 import { createTestShare } from './share'
 import { registerTestLiveRooms } from './liveRoom'
 import { registerTestPolyvConfig } from './polyvConfig'
+import { registerTestAliyunDownload } from './aliyunDownload'
 import { createTestLogin } from './login'
 import { createTestWebViews } from './webViews'
 import { createTestWebPages } from './webPages'
@@ -125,6 +126,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   platform.plugins.register(BARCODE_SCAN_PLUGIN, barcodeScan)
   const liveRooms = registerTestLiveRooms(platform.plugins)
   const polyvConfig = registerTestPolyvConfig(platform.plugins)
+  const aliyunDownload = registerTestAliyunDownload(platform.plugins)
   return {
     ...platform,
     location,
@@ -134,6 +136,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     liveRooms,
     /** The Polyv configuration module, with its calls and scripted answers. */
     polyvConfig,
+    /** The Aliyun VOD download module, with its calls, its entries and scripted answers. */
+    aliyunDownload,
     /** Simulates the app going to the background and back. */
     setVisible(visible: boolean) {
       for (const cb of visibilityListeners) cb(visible)

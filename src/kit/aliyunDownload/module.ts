@@ -4,6 +4,7 @@
 // missing bytes (Cache Storage keeps whole replies only), it works alike on the page's thread in
 // every phone browser with no service worker, and the chunks play as one Blob through an object URL.
 import type { AliyunDownloadPlugin, Clock, DownloadAnswer, DownloadEntry } from '../types'
+import { sizeText } from '../sizeText'
 import { createChunkStore, DOWNLOAD_DB, type ChunkStore, type StoredEntry } from './chunkStore'
 
 /** Bytes per kept chunk. */
@@ -48,12 +49,7 @@ export async function downloadedFile(idb: IDBFactory, savePath: string, dbName =
 }
 
 /** A byte count as the size text: "1.50G", "12.00M", "1.50K", "1024.00B". */
-export function formatSize(bytes: number): string {
-  if (bytes > 1073741824) return `${(bytes / 1024 / 1024 / 1024).toFixed(2)}G`
-  if (bytes > 1048576) return `${(bytes / 1024 / 1024).toFixed(2)}M`
-  if (bytes > 1024) return `${(bytes / 1024).toFixed(2)}K`
-  return `${bytes.toFixed(2)}B`
-}
+export const formatSize = sizeText
 
 /** A download that ends without its file, with the status it leaves and the reason. */
 class Ended extends Error {

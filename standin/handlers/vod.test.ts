@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -183,7 +185,10 @@ describe('slow mode', () => {
 
   it('delivers the same bytes through the server, and a client that goes away ends the stream without an error', async () => {
     const lines: string[] = []
+    // A build folder of its own, so that a clone without a build logs nothing either.
+    const distDir = mkdtempSync(join(tmpdir(), 'vod-dist-'))
     const app = await buildServer({
+      distDir,
       handlersDir: '/nonexistent-handlers',
       handlers: [(r: HandlerRegistry) => registerLogin(r as StandinRegistry), registerLessons, registerMedia, registerVod],
       logger: { stream: { write: (line) => lines.push(line) } },
@@ -223,6 +228,7 @@ describe('slow mode', () => {
       expect(lines.map((l) => JSON.parse(l) as { level: number; msg: string }).filter((l) => l.level >= 40)).toEqual([])
     } finally {
       await app.close()
+      rmSync(distDir, { recursive: true, force: true })
     }
   })
 

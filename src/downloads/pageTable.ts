@@ -9,8 +9,8 @@ export const downloadPages = pageTable('downloads', [
   native(30, 'sub/course/main/offlineInfo/offlineInfo', noSwipe),
   native(31, 'sub/course/main/offlineManage/offlineManage'),
   web(40, 'sub/download/main/myDownload/myDownload', plainRefresh),
-  web(41, 'sub/download/main/offlineCourse/offlineCourse', plainRefresh),
-  web(42, 'sub/download/main/downloadNow/downloadNow', plainRefresh),
-  web(43, 'sub/download/main/downloadCourse/downloadCourse', plainRefresh),
-  native(44, 'sub/download/main/offlineInfo/offlineInfo', noSwipe),
+  web(41, 'sub/download/main/offlineCourse/offlineCourse', { ...plainRefresh, load: () => import('./pages/OfflineCoursePage.vue') }),
+  web(42, 'sub/download/main/downloadNow/downloadNow', { ...plainRefresh, load: () => import('./pages/DownloadNowPage.vue') }),
+  web(43, 'sub/download/main/downloadCourse/downloadCourse', { ...plainRefresh, load: () => import('./pages/DownloadCoursePage.vue') }),
+  native(44, 'sub/download/main/offlineInfo/offlineInfo', { ...noSwipe, load: () => import('./pages/OfflineInfoPage.vue') }),
 ])

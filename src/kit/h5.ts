@@ -115,7 +115,12 @@ export function createH5Platform(options: PlatformOptions): Platform {
     webViews: createH5WebViews({ win, origin: win.location.origin, bridge: () => platform }),
     webPages: createH5WebPages(win),
     scanner: createH5Scanner(win),
-    video: createH5Video(win, win.location.origin),
+    // A downloaded file plays from the module's store; its code is the module's chunk.
+    video: createH5Video(win, win.location.origin, {
+      file: (savePath) => import('./aliyunDownload/module').then((m) => m.downloadedFile(indexedDbOf(win), savePath)),
+      createObjectURL: (blob) => win.URL.createObjectURL(blob),
+      revokeObjectURL: (url) => win.URL.revokeObjectURL(url),
+    }),
     screen: createH5Screen(win),
   }
   return platform

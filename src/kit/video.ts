@@ -1,8 +1,25 @@
 // Video players. A browser has no VOD SDK: a direct address plays as it is, and a cloud source's
 // play authorisation (Aliyun) or video id (Polyv) is read as the media address. Only https
-// addresses and those of the serving origin play.
+// addresses and those of the serving origin play, and the handles of the download module's
+// files, which play from the stored file.
 import type { App } from 'vue'
 import type { ScreenService, VideoEventName, VideoEvents, VideoPlayer, VideoService, VideoSource } from './types'
+
+/** The start of the download module's `savePath` handles ("kit-download://aliyun/<vid>"). */
+export const DOWNLOAD_HANDLE = 'kit-download://aliyun/'
+
+/** Whether a source is the handle of a downloaded file. */
+export function isDownloadHandle(source: VideoSource): source is { url: string } {
+  return 'url' in source && typeof source.url === 'string' && source.url.startsWith(DOWNLOAD_HANDLE)
+}
+
+/** The files of the download module, played through object URLs. */
+export interface DownloadedFiles {
+  /** The whole file behind a handle; null when there is none. */
+  file(savePath: string): Promise<Blob | null>
+  createObjectURL(blob: Blob): string
+  revokeObjectURL(url: string): void
+}
 
 /** The media address of a source; undefined when it may not play. */
 export function videoAddress(source: VideoSource, origin: string): string | undefined {
@@ -48,8 +65,13 @@ function mediaErrorText(video: HTMLVideoElement): string {
   return `video:fail the media failed (${detail})`
 }
 
-/** Players of the browser: one HTML5 video each, filling its host. */
-export function createH5Video(win: Window, origin: string): VideoService {
+const UNPLAYABLE = 'video:fail the source is not a playable address'
+
+/**
+ * Players of the browser: one HTML5 video each, filling its host. A download handle plays its
+ * stored file when `files` is given; it is refused otherwise.
+ */
+export function createH5Video(win: Window, origin: string, files?: DownloadedFiles): VideoService {
   const doc = win.document
   return {
     create(host: HTMLElement): VideoPlayer {
@@ -66,6 +88,11 @@ export function createH5Video(win: Window, origin: string): VideoService {
       // Each load counts; an answer about an earlier one is dropped.
       let loads = 0
       let reported: number | null = null
+      // The object URL of the stored file playing, if any; revoked when it is no longer played.
+      let fileUrl: string | undefined
+      // The stored file of the current load is being read; a play asked meanwhile waits for it.
+      let reading = false
+      let playWhenLoaded = false
 
       function emit<E extends VideoEventName>(event: E, payload: VideoEvents[E]): void {
         if (destroyed) return
@@ -93,6 +120,51 @@ export function createH5Video(win: Window, origin: string): VideoService {
         video.pause()
         video.removeAttribute('src')
         video.load()
+      }
+      function releaseFile(): void {
+        if (fileUrl === undefined) return
+        files?.revokeObjectURL(fileUrl)
+        fileUrl = undefined
+      }
+      function start(): void {
+        const load = loads
+        let started: Promise<void> | undefined
+        try {
+          started = video.play()
+        } catch (err) {
+          started = Promise.reject(err)
+        }
+        void Promise.resolve(started).catch((err: unknown) => {
+          // Refused before any tap: the media stays paused, and no pause event tells so.
+          if ((err as { name?: unknown } | null)?.name === 'NotAllowedError' && load === loads) emit('paused', {})
+        })
+      }
+      /** Refuses the current load just after the call returns; a later load drops it. */
+      function refuse(load: number, errMsg: string): void {
+        void Promise.resolve().then(() => {
+          if (load === loads) emit('error', { errMsg })
+        })
+      }
+      /** Plays the stored file behind a handle, from the store: no network. */
+      function loadFile(store: DownloadedFiles, savePath: string): void {
+        const load = loads
+        reading = true
+        const found = (blob: Blob | null) => {
+          if (destroyed || load !== loads) return
+          reading = false
+          if (blob === null) {
+            emit('error', { errMsg: 'video:fail no downloaded file for the address' })
+            return
+          }
+          fileUrl = store.createObjectURL(blob)
+          address = fileUrl
+          video.src = fileUrl
+          if (playWhenLoaded) {
+            playWhenLoaded = false
+            start()
+          }
+        }
+        store.file(savePath).then(found, () => found(null))
       }
 
       const media: [string, () => void][] = [
@@ -123,32 +195,31 @@ export function createH5Video(win: Window, origin: string): VideoService {
           if (destroyed) return
           loads += 1
           reported = null
-          address = videoAddress(source, origin)
+          reading = false
+          playWhenLoaded = false
+          const stored = files && isDownloadHandle(source) ? files : undefined
+          address = stored ? undefined : videoAddress(source, origin)
           if (address === undefined) {
             if (video.hasAttribute('src')) unload()
-            const load = loads
-            void Promise.resolve().then(() => {
-              if (load === loads) emit('error', { errMsg: 'video:fail the source is not a playable address' })
-            })
+            releaseFile()
+            if (stored) loadFile(stored, (source as { url: string }).url)
+            else refuse(loads, UNPLAYABLE)
             return
           }
           video.src = address
+          releaseFile()
         },
         play() {
-          if (destroyed || address === undefined) return
-          const load = loads
-          let started: Promise<void> | undefined
-          try {
-            started = video.play()
-          } catch (err) {
-            started = Promise.reject(err)
+          if (destroyed) return
+          if (address === undefined) {
+            // The stored file is still being read: it plays once loaded.
+            if (reading) playWhenLoaded = true
+            return
           }
-          void Promise.resolve(started).catch((err: unknown) => {
-            // Refused before any tap: the media stays paused, and no pause event tells so.
-            if ((err as { name?: unknown } | null)?.name === 'NotAllowedError' && load === loads) emit('paused', {})
-          })
+          start()
         },
         pause() {
+          playWhenLoaded = false
           if (!destroyed) video.pause()
         },
         seek(seconds) {
@@ -179,6 +250,7 @@ export function createH5Video(win: Window, origin: string): VideoService {
           for (const [name, listener] of media) video.removeEventListener(name, listener)
           address = undefined
           unload()
+          releaseFile()
           video.remove()
         },
         on(event, handler) {

@@ -5,12 +5,12 @@
 // every phone browser with no service worker, and the chunks play as one Blob through an object URL.
 import type { AliyunDownloadPlugin, Clock, DownloadAnswer, DownloadEntry } from '../types'
 import { sizeText } from '../sizeText'
+import { DOWNLOAD_HANDLE } from '../video'
 import { createChunkStore, DOWNLOAD_DB, type ChunkStore, type StoredEntry } from './chunkStore'
 
 /** Bytes per kept chunk. */
 export const CHUNK_SIZE = 64 * 1024
 const FILE_TYPE = 'video/webm'
-const HANDLE = 'kit-download://aliyun/'
 
 export interface AliyunDownloadOptions {
   fetch: typeof fetch
@@ -29,15 +29,15 @@ export interface AliyunDownloadOptions {
 
 /** The stable handle of a vid's kept file. */
 export function savePathOf(vid: string): string {
-  return HANDLE + encodeURIComponent(vid)
+  return DOWNLOAD_HANDLE + encodeURIComponent(vid)
 }
 
 /** The whole file behind a `savePath` as one Blob (video/webm); null unless it is a complete download. */
 export async function downloadedFile(idb: IDBFactory, savePath: string, dbName = DOWNLOAD_DB): Promise<Blob | null> {
-  if (!savePath.startsWith(HANDLE)) return null
+  if (!savePath.startsWith(DOWNLOAD_HANDLE)) return null
   let vid: string
   try {
-    vid = decodeURIComponent(savePath.slice(HANDLE.length))
+    vid = decodeURIComponent(savePath.slice(DOWNLOAD_HANDLE.length))
   } catch {
     return null
   }

@@ -1,5 +1,5 @@
 import type { Clock, VideoEventName, VideoEvents, VideoFit, VideoPlayer, VideoService, VideoSource } from '../types'
-import { secondsPassed, videoAddress } from '../video'
+import { isDownloadHandle, secondsPassed, videoAddress } from '../video'
 
 export interface TestVideoPlayer extends VideoPlayer {
   /** Every call made on the player, oldest first, with its arguments. */
@@ -33,8 +33,8 @@ export type TestVideo = VideoService & {
 
 /**
  * Players for tests: no media loads. Calls are recorded; `load` of a source that may not play
- * ends in `error` (as in the browser), any other is `ready` with the duration set, both just after
- * the call returns.
+ * ends in `error` (as in the browser), any other (a download handle too) is `ready` with the
+ * duration set, both just after the call returns.
  */
 export function createTestVideo(opts: { clock: Clock & { advance(ms: number): void }; origin: string }): TestVideo {
   const players: TestVideoPlayer[] = []
@@ -89,7 +89,8 @@ export function createTestVideo(opts: { clock: Clock & { advance(ms: number): vo
       load(next) {
         record('load', next)
         source = structuredClone(next)
-        address = videoAddress(next, opts.origin)
+        // A download handle plays as the browser's stored file would.
+        address = isDownloadHandle(next) ? next.url : videoAddress(next, opts.origin)
         playing = false
         position = 0
         reported = null

@@ -11,11 +11,11 @@ import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { DOWNLOAD_COURSE, LARGE_LESSON } from '../standin/handlers/downloads'
 import { signedInWithExam } from './answering'
+import { offlineRows, offlineSql, vodOf } from './downloads'
 import { isVisible, toasts, topPage, useApp } from './harness'
 
 const app = useApp()
 
-const DB = { name: 'course_new', path: '_doc/lanwowang_new.db' }
 const QUIET = 'e2e/probe/main/a/a'
 const DOWNLOAD_COURSE_PAGE = 'sub/download/main/downloadCourse/downloadCourse'
 const DOWNLOAD_NOW = 'sub/download/main/downloadNow/downloadNow'
@@ -33,31 +33,11 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(LOOKS, name) })
 }
 
-const standin = (path: string, init?: RequestInit) => fetch(new URL(path, app.baseUrl), init)
-const vodFiles = async () =>
-  ((await (await standin('__standin/vod/log')).json()) as { kind: string; name?: string; range?: string; status?: number }[]).filter((e) => e.kind === 'file')
-const slow = (on: boolean) =>
-  standin('__standin/vod/slow', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(app.baseUrl).origin },
-    body: `on=${on ? 1 : 0}`,
-  })
-
-function sql(page: Page, text: string, params: (string | number)[] = []) {
-  return page.evaluate(
-    async ([db, q, p]) => {
-      const sqlite = window.__e2e!.sqlite
-      if (!sqlite.isOpen(db.name, db.path)) await sqlite.open(db.name, db.path)
-      return q.startsWith('SELECT') ? sqlite.select(db.name, q, p) : sqlite.execute(db.name, q, p)
-    },
-    [DB, text, params] as const,
-  )
-}
-
-async function selectRows(page: Page, text: string, params: (string | number)[] = []) {
-  const res = await sql(page, text, params)
-  return 'rows' in res ? res.rows : []
-}
+const vod = vodOf(() => app.baseUrl)
+const vodFiles = async () => (await vod.log()).filter((e) => e.kind === 'file')
+const slow = vod.slow
+const sql = offlineSql
+const selectRows = offlineRows
 
 /** Signs in, opens a quiet page and seeds the download course's row for the user. */
 async function seeded(): Promise<{ page: Page; userId: number }> {
@@ -108,7 +88,7 @@ const rowOf = (list: Locator, vid: string) => list.locator(`[data-block="down-ro
 
 test('chosen lessons queue one after the other; the running one shows its size, pauses, and resumes with a range', { timeout: 120_000 }, async () => {
   const { page } = await seeded()
-  await standin('__standin/vod/log/clear', { method: 'POST' })
+  await vod.clearLog()
   await slow(true)
   try {
     await addLessons(page, [LARGE_LESSON.id, 77])

@@ -6,11 +6,11 @@ import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import type { DownloadEntry } from '../src/kit/types'
 import { signedInWithExam } from './answering'
+import { offlineSql, vodOf } from './downloads'
 import { postForm, useApp } from './harness'
 
 const app = useApp()
 
-const DB = { name: 'course_new', path: '_doc/lanwowang_new.db' }
 const PLAYAUTH = `/${apiPaths.Course.SHIPIN_PLAYAUTH}`
 /** The stand-in's larger clip, a download-only video. */
 const BIG_VID = 'ali-7199'
@@ -21,38 +21,11 @@ const QUIET = 'e2e/probe/main/a/a'
 const soon = { timeout: 15_000 }
 const long = { timeout: 60_000 }
 
-interface VodLog {
-  kind: 'playAuth' | 'playInfo' | 'file'
-  vid?: string
-  name?: string
-  range?: string
-  status?: number
-}
-
-async function standin(path: string, init?: RequestInit): Promise<Response> {
-  return fetch(new URL(path, app.baseUrl), init)
-}
-
-const vodLog = async () => (await (await standin('__standin/vod/log')).json()) as VodLog[]
-const clearVodLog = () => standin('__standin/vod/log/clear', { method: 'POST' })
-const slow = (on: boolean) =>
-  standin('__standin/vod/slow', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(app.baseUrl).origin },
-    body: `on=${on ? 1 : 0}`,
-  })
-
-/** Runs SQL on the offline database through the hooks, once the launch has made its tables. */
-function sql(page: Page, text: string, params: (string | number)[] = []) {
-  return page.evaluate(
-    async ([db, q, p]) => {
-      const sqlite = window.__e2e!.sqlite
-      if (!sqlite.isOpen(db.name, db.path)) await sqlite.open(db.name, db.path)
-      return q.trimStart().toUpperCase().startsWith('SELECT') ? sqlite.select(db.name, q, p) : sqlite.execute(db.name, q, p)
-    },
-    [DB, text, params] as const,
-  )
-}
+const vod = vodOf(() => app.baseUrl)
+const vodLog = vod.log
+const clearVodLog = vod.clearLog
+const slow = vod.slow
+const sql = offlineSql
 
 async function rows(page: Page): Promise<Record<string, unknown>[]> {
   const res = await sql(page, 'SELECT vid, downStatus, progress, savePath FROM t_down_video ORDER BY rowid')

@@ -20,3 +20,6 @@ export async function tap(page: PageUnderTest, el: Element | null | undefined): 
 /** Is the box of the `[data-block="check-all"]` bar ticked? */
 export const checkAllTicked = (page: PageUnderTest): boolean =>
   find(page, '[data-block="check-all"] .u-checkbox')?.getAttribute('aria-checked') === 'true'
+
+/** Calls `run` with a callback and settles with the value it is called with. */
+export const called = <T>(run: (done: (value: T) => void) => void): Promise<T> => new Promise<T>((resolve) => run(resolve))

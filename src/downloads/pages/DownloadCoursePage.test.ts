@@ -1,14 +1,14 @@
 // The download course page over the real offline database (sql.js), the download module's fake
 // and the scripted service, on fake time.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type RestReply } from '../../core/testing'
-import { sqliteHelper, type ChapterNode, type DownVideo } from '../../core/sqliteHelper'
+import type { RestReply } from '../../core/testing'
+import type { ChapterNode, DownVideo } from '../../core/sqliteHelper'
 import type { ApiResult } from '../../core/types'
 import type { NetworkType } from '../../kit/types'
-import { userCache } from '../../core/userCache'
 import { downHelper } from '../downHelper'
 import { prefetchOfflinePages } from '../offlinePrefetch'
-import { checkAllTicked, find, tap } from '../../core/testing/pageDriver'
+import { called, checkAllTicked, find, tap } from '../../core/testing/pageDriver'
+import { offlineTestApp } from '../../core/testing/offlineApp'
 
 vi.mock('../offlinePrefetch', () => ({ prefetchOfflinePages: vi.fn() }))
 
@@ -46,13 +46,10 @@ interface Setup {
   query?: Record<string, string | number>
 }
 
-const wait = <T,>(run: (done: (v: T) => void) => void) => new Promise<T>((resolve) => run(resolve))
+const wait = called
 
 async function start(setup: Setup = {}) {
-  const app = createTestApp({ flavour: 'android' })
-  userCache.setUserInfo({ token: 't', id: 1 })
-  await sqliteHelper.initDB()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  const app = await offlineTestApp()
   if (!setup.noCourse) {
     const tree = setup.tree ?? TREE
     await wait((done) =>

@@ -7,7 +7,8 @@ import { userCache } from '../../core/userCache'
 import { awayAndBack } from '../../ui/testing/tabPages'
 import { downHelper } from '../downHelper'
 import { prefetchOfflinePages } from '../offlinePrefetch'
-import { checkAllTicked, find, tap } from '../../core/testing/pageDriver'
+import { called, checkAllTicked, find, tap } from '../../core/testing/pageDriver'
+import { offlineTestApp } from '../../core/testing/offlineApp'
 
 vi.mock('../offlinePrefetch', () => ({ prefetchOfflinePages: vi.fn() }))
 
@@ -44,13 +45,10 @@ interface Setup {
   lastVid?: string
 }
 
-const wait = <T,>(run: (done: (v: T) => void) => void) => new Promise<T>((resolve) => run(resolve))
+const wait = called
 
 async function start(setup: Setup = {}) {
-  const app = createTestApp({ flavour: 'android' })
-  userCache.setUserInfo({ token: 't', id: 1 })
-  await sqliteHelper.initDB()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  const app = await offlineTestApp()
   if (!setup.noCourse) {
     const tree = setup.tree ?? TREE
     const course = (courseId: number, expires: number) =>

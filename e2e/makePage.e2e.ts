@@ -46,6 +46,8 @@ test('the page shows the exam\'s code; "保存到相册" and the long press\'s "
   await allowSave(page, screen)
   expect((await saved).suggestedFilename()).toMatch(/\.png$/)
 
+  // The save's toast (and its mask, which takes touches) goes first.
+  await expect.poll(() => page.locator('.kit-toast, .kit-toast-mask').count(), soon).toBe(0)
   saved = page.waitForEvent('download', soon)
   // A finger held on the code: the sheet comes while it is still down.
   const box = (await code.boundingBox())!

@@ -39,6 +39,7 @@ interface ImportMetaEnv {
   readonly VITE_LIVE_SECRET_RUNS?: string
   readonly VITE_REPORT_PHONE?: string
   readonly VITE_REPORT_EMAIL?: string
+  readonly VITE_PAY_STANDIN?: string
 }
 
 interface ImportMeta {

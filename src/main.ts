@@ -20,6 +20,7 @@ async function start(): Promise<void> {
     appName: pageManifest.app.displayName,
     flavour: forcedFlavour(import.meta.env.VITE_FLAVOUR),
     aliyunVodUrl: settings.aliyunVodUrl,
+    payStandIn: settings.payStandIn,
   })
   if (hooks) hooks.exposeForBrowserTests(platform, window as unknown as Record<string, unknown>)
   await appEntry(platform, '#app')

@@ -263,7 +263,7 @@ describe('page settings the pages rely on', () => {
     ['sub/article/torv/scoreResult/scoreResult', '估分结果', '#F7F7F7'],
     ['sub/article/torv/answerSheet/answerSheet', '答题卡', '#F7F7F7'],
   ]
-  const LIGHT = ['sub/course/main/consult/consult', 'sub/course/zum/hideClass/hideClass', 'sub/exam/main/financial/financial']
+  const LIGHT = ['sub/course/main/orderPay/orderPay', 'sub/course/main/consult/consult', 'sub/course/zum/hideClass/hideClass', 'sub/exam/main/financial/financial']
   const OWN_BAR_TITLES = [
     ['sub/my_zh/main/login/login', '账号密码登录'],
     ['sub/my_zh/main/login/login_invite', '账号密码登录'],

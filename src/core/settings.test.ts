@@ -103,6 +103,21 @@ describe('given settings', () => {
   })
 })
 
+describe('the pay stand-in', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['1', true],
+    ['on', true],
+    ['0', false],
+    ['false', false],
+    ['off', false],
+    [' OFF ', false],
+  ])('VITE_PAY_STANDIN %j is %j', (given, expected) => {
+    expect(readSettings({ VITE_PAY_STANDIN: given }).payStandIn).toBe(expected)
+  })
+})
+
 describe('the build environment', () => {
   afterEach(() => {
     vi.unstubAllEnvs()

@@ -25,6 +25,13 @@ function list(env: Env, name: string, fallback: string[]): string[] {
     .filter((item) => item !== '')
 }
 
+/** A switch: on unless given as "0", "false" or "off". */
+function on(env: Env, name: string): boolean {
+  const value = env[name]
+  if (typeof value === 'boolean') return value
+  return typeof value !== 'string' || !['0', 'false', 'off'].includes(value.trim().toLowerCase())
+}
+
 /** Filler runs "place:length,…" (places from 0, each in the text the run before left). */
 function runs(env: Env, name: string, fallback: string): [number, number][] {
   return text(env, name, fallback)
@@ -86,6 +93,7 @@ export function readSettings(env: Env) {
     reportPhone: text(env, 'VITE_REPORT_PHONE', '400-000-0000'),
     reportEmail: text(env, 'VITE_REPORT_EMAIL', 'report@example.com'),
     auditUserId: text(env, 'VITE_AUDIT_USER_ID', ''),
+    payStandIn: on(env, 'VITE_PAY_STANDIN'),
   }
 }
 

@@ -81,3 +81,41 @@ export function createDocumentVisibility(doc: Document): VisibilitySource {
     },
   }
 }
+
+/** A visibility the kit sets itself (a wallet in front of the app). */
+export interface VisibilitySwitch extends VisibilitySource {
+  setVisible(visible: boolean): void
+}
+
+export function createVisibilitySwitch(): VisibilitySwitch {
+  const listeners = new Set<(visible: boolean) => void>()
+  return {
+    subscribe(cb) {
+      listeners.add(cb)
+      return () => listeners.delete(cb)
+    },
+    setVisible(visible) {
+      listeners.forEach((cb) => cb(visible))
+    },
+  }
+}
+
+/** Visible while every source is (each visible until it says otherwise); tells only changes. */
+export function allVisible(...sources: VisibilitySource[]): VisibilitySource {
+  return {
+    subscribe(cb) {
+      const states = sources.map(() => true)
+      let last = true
+      const stops = sources.map((source, i) =>
+        source.subscribe((visible) => {
+          states[i] = visible
+          const now = states.every(Boolean)
+          if (now === last) return
+          last = now
+          cb(now)
+        }),
+      )
+      return () => stops.forEach((stop) => stop())
+    },
+  }
+}

@@ -153,13 +153,12 @@ describe('createH5Device network', () => {
 })
 
 describe('createH5Device browser failures and fixed answers', () => {
-  it('advertising id, device information and scan are not available; permissions are granted; no app is installed', async () => {
+  it('advertising id, device information and scan are not available; permissions are granted', async () => {
     const device = createH5Device({ win: fakeWindow() })
     expect(await device.advertisingId()).toEqual({ ok: false, errMsg: expect.stringContaining('not available') })
     expect(await device.scanCode()).toEqual({ ok: false, errMsg: expect.stringContaining('not available') })
     expect(await device.deviceIds()).toEqual({ ok: false, errMsg: expect.stringContaining('not available') })
     expect(await device.requestPermission('android.permission.CAMERA')).toBe('granted')
-    expect(device.isAppInstalled({ pname: 'com.tencent.mm', action: 'weixin://' })).toBe(false)
   })
 })
 

@@ -182,7 +182,6 @@ export function createH5Device(opts: H5DeviceOptions): DeviceService {
         },
       )
     },
-    isAppInstalled: () => false,
     closeSplash() {
       doc.getElementById('splash')?.remove()
     },

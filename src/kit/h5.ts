@@ -1,5 +1,6 @@
 import type { Platform, PlatformOptions } from './types'
 import { createAppRuntime, createBrowserLocation, createDocumentVisibility } from './pages'
+import { allVisible, createVisibilitySwitch } from './app'
 import { createRealClock } from './clock'
 import { browserIdleWait, browserPaintWait } from './idle'
 import { createEventBus } from './events'
@@ -14,6 +15,7 @@ import { createIndexedDbPersistence, loadSqlJsBrowser } from './sqlite/browser'
 import { createLazyRichText, registryPageLinks } from './richText'
 import { createH5Push } from './push'
 import { createH5Share } from './share'
+import { createH5Payment } from './payment'
 import { registerH5LiveRooms } from './liveRoom'
 import { registerH5PolyvConfig } from './polyvConfig'
 import { ALIYUN_DOWNLOAD_PLUGIN, createLazyAliyunDownload } from './aliyunDownload'
@@ -46,13 +48,15 @@ export function createH5Platform(options: PlatformOptions): Platform {
   const win = window
   const clock = createRealClock()
   const device = createH5Device({ win, flavour: options.flavour, appId: options.appId })
+  // The app is in the background while the document is hidden or a payment's layer is in front.
+  const payVisibility = createVisibilitySwitch()
   const runtime = createAppRuntime({
     registry: options.registry,
     clock,
     location: createBrowserLocation(win),
     flavour: device.flavour,
     version: options.version,
-    visibility: createDocumentVisibility(win.document),
+    visibility: allVisible(createDocumentVisibility(win.document), payVisibility),
     reload: () => win.location.reload(),
     idleWait: browserIdleWait(win),
     paintWait: browserPaintWait(win),
@@ -104,6 +108,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
     plugins,
     push: createH5Push(),
     share: createH5Share(),
+    payment: createH5Payment({ win, standIn: options.payStandIn ?? true, visibility: payVisibility }),
     login: createH5Login(),
     packages: createH5Packages({ http, win }),
     cache: createH5Cache(win),

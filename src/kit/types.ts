@@ -318,8 +318,6 @@ export interface DeviceService {
   requestPermission(name: string): Promise<'granted' | 'denied' | 'denied-always'>
   openAppSettings(): void
   setKeepScreenOn(on: boolean): void
-  /** Is another application installed (Android package / URL scheme)? */
-  isAppInstalled(query: { pname?: string; action?: string }): boolean
   closeSplash(): void
   hideSystemTabBar(): void
 }
@@ -413,6 +411,31 @@ export interface WeixinShare {
 export interface ShareService {
   /** A share provider by id; undefined where it is not available (every provider in the browser). */
   provider(id: 'weixin'): WeixinShare | undefined
+}
+
+// ---------------------------------------------------------------- payment
+
+/** A wallet app that pays the service's H5 pay links. */
+export type WalletProvider = 'weixin' | 'alipay'
+
+/** How a payment ended when the user is back in the app; only the service knows whether it was paid. */
+export type PayOutcome = 'success' | 'cancel' | 'fail'
+
+/** What a wallet payment takes: the service's H5 pay link. */
+export interface WalletPayParams {
+  /** An http or https address; anything else ends in "fail" at once. */
+  url: string
+}
+
+/** Payments handed to the phone's wallet apps. */
+export interface PaymentService {
+  /** Whether the provider's wallet app is installed. */
+  isInstalled(provider: WalletProvider): boolean
+  /**
+   * Hands the pay link to the provider's wallet app. The app gets `onHide` while the wallet is in
+   * front and `onShow` when the user is back, just before this resolves with how it ended.
+   */
+  pay(provider: WalletProvider, params: WalletPayParams): Promise<PayOutcome>
 }
 
 // ---------------------------------------------------------------- live rooms
@@ -953,6 +976,8 @@ export interface Platform {
   plugins: PluginService
   push: PushService
   share: ShareService
+  /** The wallet apps that pay the service's H5 pay links. */
+  payment: PaymentService
   /** The live-room plugins: live lessons and their replays. */
   /** Sign-in services of the device: the carrier's one-tap login and WeChat. */
   login: LoginService
@@ -995,6 +1020,11 @@ export interface PlatformOptions {
   appName?: string
   /** The VOD address of the Aliyun download module; "" or absent: the serving origin + "/vod". */
   aliyunVodUrl?: string
+  /**
+   * The browser's pay stand-in: both wallets count as installed and a payment shows its link in a
+   * full-screen layer. Off (false): no wallet is installed.
+   */
+  payStandIn?: boolean
 }
 
 export type { Component }

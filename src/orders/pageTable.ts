@@ -1,10 +1,10 @@
 // Order and pay pages, the order list, coupons, coins and redemption codes.
 // Each row's number is its place in the app's page registry.
-import { native, pageTable, web } from '../core/pageRows'
+import { light, native, pageTable, web } from '../core/pageRows'
 
 export const orderPages = pageTable('orders', [
-  web(21, 'sub/course/main/payInfo/payInfo'),
-  native(22, 'sub/course/main/orderPay/orderPay'),
+  web(21, 'sub/course/main/payInfo/payInfo', { load: () => import('./pages/PayInfoPage.vue') }),
+  native(22, 'sub/course/main/orderPay/orderPay', { ...light, load: () => import('./pages/OrderPayPage.vue') }),
   native(84, 'sub/my/main/orderList/orderList'),
   native(85, 'sub/my/main/couponList/couponList'),
   native(87, 'sub/my/main/balance/balance'),

@@ -1,6 +1,7 @@
 // The product page: the details of its SKUs, their catalogues, coupons, the package of pack 12,
 // the booking of the free open class, the orders (iOS from the coins, which never cover them; a
-// package on Android gets a trade number) and the share link. The detail shares its path with
+// package or a study pack on Android gets a trade number, kept in the order book of payOrders.ts)
+// and the share link. The detail shares its path with
 // questionBank.ts, which asks `productPageOf(registry)` first; the other keys are registered here.
 // The catalogues hold the lessons of course 7 (lessons.ts) and of the live course 7002 (courses.ts),
 // so their lessons play and their replays open there.
@@ -13,6 +14,8 @@ import { LESSONS, LESSON_COURSE_ID, LESSON_SKU_ID, catalogTree, lessonCourseOf }
 import { fail, fieldsOf, text, userStore, type User } from './login'
 import { MEDIA_CLIPS } from './media'
 import { bookOpenClass, isOpenClassSku } from './openClasses'
+import { orderBookOf, type OrderItemSeed } from './payOrders'
+import { isStudyPackSku, studyPackDetail, studyPackItem } from './studyPack'
 
 export const PRODUCT_PATHS = {
   detail: `/${apiPaths.Course.PRODUCT_DETAIL}`,
@@ -148,6 +151,33 @@ const SKUS: Readonly<Record<number, SkuRecord>> = {
 /** SKUs that can be ordered: the priced products and the pack's entries. */
 const SELLABLE = new Set([...Object.keys(SKUS).filter((id) => SKUS[Number(id)].sku.realPrice !== 0), ...PACK_ENTRIES.map((e) => String(e.skuId))])
 
+const TRAIN_TYPES: Readonly<Record<string, string>> = { Video: '录播课', Zhibo: '直播课', Study: '题库' }
+const CLASS_TYPE_NAMES: Readonly<Record<string, string>> = { '204413=204546': '精品班', '204413=204594': '冲刺班', '204413=204601': '私教班' }
+
+/** The price (fen) and the order item of an orderable SKU. */
+function orderItemOf(skuId: string): { realPrice: number; item: OrderItemSeed } {
+  const pack = studyPackItem(skuId)
+  if (pack) return pack
+  const record = SKUS[Number(skuId)] as SkuRecord | undefined
+  if (!record) {
+    const entry = PACK_ENTRIES.find((e) => String(e.skuId) === skuId)!
+    return { realPrice: entry.price, item: { trainTypeName: '录播课', classifyName: entry.classifyName, tcName: entry.classifyName, classTypeName: '', timeLimitStr: '365天', expireTimeStr: '' } }
+  }
+  const sku = record.sku as { realPrice: number; productType: string; skuProp2Value: string; effectTimeValueStr: string }
+  return {
+    realPrice: sku.realPrice,
+    item: {
+      ...(record.pictures.banner ? { banner: record.pictures.banner } : {}),
+      trainTypeName: TRAIN_TYPES[sku.productType] ?? '课程',
+      classifyName: record.name,
+      tcName: record.name,
+      classTypeName: CLASS_TYPE_NAMES[sku.skuProp2Value] ?? '',
+      timeLimitStr: sku.effectTimeValueStr,
+      expireTimeStr: '',
+    },
+  }
+}
+
 /** An order of SKUs placed on Android, for the pay page. */
 export interface ProductOrder {
   tradeNo: string
@@ -201,6 +231,9 @@ export function productPageOf(registry: HandlerRegistry): ProductPage {
     booked: (userId) => bookings.has(userId),
     book: (userId) => void bookings.add(userId),
     detail(req) {
+      // The study pack's SKUs: their class type and subject.
+      const pack = studyPackDetail(req)
+      if (pack !== undefined) return pack
       const skuId = skuOf(fieldsOf(req.body).skuId)
       if (skuId === undefined) return undefined
       if (skuId === PRODUCT_SKUS.offSale) return { ...OFF_SALE }
@@ -274,6 +307,7 @@ function catalogOf(skuId: number): { courseList: Record<string, unknown>[]; last
 export default function registerProducts(registry: HandlerRegistry): void {
   const { sessionUser } = userStore(registry as StandinRegistry)
   const page = productPageOf(registry)
+  const book = orderBookOf(registry as StandinRegistry)
   let trades = 0
   const productOf = (raw: unknown) => {
     const skuId = skuOf(raw)
@@ -349,11 +383,13 @@ export default function registerProducts(registry: HandlerRegistry): void {
     const body = fieldsOf(req.body)
     if (text(body.type) !== 'Product') return fail('下单参数有误')
     const skuIds = text(body.skuIds).split(',')
-    if (skuIds.some((id) => !SELLABLE.has(id)) || new Set(skuIds).size !== skuIds.length) return fail('商品不存在')
+    if (skuIds.some((id) => !SELLABLE.has(id) && !isStudyPackSku(id)) || new Set(skuIds).size !== skuIds.length) return fail('商品不存在')
     if (text(body.iosBuyFlag) === 'Y') return { ...INSUFFICIENT }
     trades += 1
     const tradeNo = `P${trades}`
     page.orders.push({ tradeNo, userId: found.user.id, skuIds })
+    const priced = skuIds.map(orderItemOf)
+    book.add(found.user.id, tradeNo, { realPrice: priced.reduce((sum, p) => sum + p.realPrice, 0), ordType: 'Product', items: priced.map((p) => p.item) })
     return ok({ data: tradeNo })
   })
 

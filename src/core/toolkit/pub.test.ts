@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createTestPlatform, type TestPlatform } from '../../kit/testing'
-import { createTestDevice } from '../../kit/testing/device'
+import type { TestPlatform } from '../../kit/testing'
 import type { NetworkType, PageInfo, SystemInfo as KitSystemInfo } from '../../kit/types'
-import { createServices } from '../services'
 import { createTestApp } from '../testing'
 import { route } from '../route'
 import { userCache } from '../userCache'
@@ -659,23 +657,15 @@ describe('accAdd', () => {
 })
 
 describe('checkAPP', () => {
-  /** Services on a platform whose device has these apps installed. */
-  function withInstalled(installedApps: string[]) {
-    const base = createTestPlatform()
-    createServices({ ...base, device: createTestDevice({ flavour: 'android', installedApps }) })
-  }
-
   it.each([
-    { name: 'weixin', installed: ['com.tencent.mm'], out: true },
-    { name: 'weixin', installed: ['weixin://'], out: true },
-    { name: 'weixin', installed: ['alipay://'], out: false },
-    { name: 'alipay', installed: ['com.eg.android.AlipayGphone'], out: true },
-    { name: 'alipay', installed: ['alipay://'], out: true },
-    { name: 'alipay', installed: [], out: false },
-    { name: 'qq', installed: [], out: true },
-    { name: 'toString', installed: [], out: true },
+    { name: 'weixin', installed: { weixin: true, alipay: false }, out: true },
+    { name: 'weixin', installed: { weixin: false, alipay: true }, out: false },
+    { name: 'alipay', installed: { weixin: false, alipay: true }, out: true },
+    { name: 'alipay', installed: { weixin: true, alipay: false }, out: false },
+    { name: 'qq', installed: { weixin: false, alipay: false }, out: true },
+    { name: 'toString', installed: { weixin: false, alipay: false }, out: true },
   ])('$name with $installed installed is $out', ({ name, installed, out }) => {
-    withInstalled(installed)
+    platform.payment.installed = installed
     expect(pub.checkAPP(name)).toBe(out)
   })
 })

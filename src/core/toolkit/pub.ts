@@ -1,7 +1,7 @@
 // General helpers: dynamic values, styles and units, screen measures, open mode, network kind,
 // version comparison, installed-app check, HTML stripping, decimal addition, financial functions.
 import { nextTick } from 'vue'
-import type { AppService } from '../../kit/types'
+import type { AppService, WalletProvider } from '../../kit/types'
 import type { SystemInfo } from '../types'
 import { appConfig } from '../appConfig'
 import { kit } from '../platform'
@@ -43,10 +43,8 @@ const NAV_HEIGHT = 50
 const DEFAULT_IMAGE = '/static/images/comm/default.png'
 const HOME_TAB: PageLink = '/pages/-/main/index/index'
 
-const APPS: Record<string, { pname: string; action: string }> = {
-  weixin: { pname: 'com.tencent.mm', action: 'weixin://' },
-  alipay: { pname: 'com.eg.android.AlipayGphone', action: 'alipay://' },
-}
+/** The outside apps `checkAPP` knows: the wallets of the payment service. */
+const WALLETS: readonly WalletProvider[] = ['weixin', 'alipay']
 
 /** Course fields that are never kept by `removeEmptyField`. */
 const COURSE_FIELDS = new Set([
@@ -389,10 +387,10 @@ function accAdd(a: number | string, b: number | string): number {
   return (Math.round(x * m) + Math.round(y * m)) / m
 }
 
-/** Whether an outside app is installed; true for names not in the table. */
+/** Whether an outside app is installed: the wallets ask the payment service; true for any other name. */
 function checkAPP(name: string): boolean {
-  const app = Object.hasOwn(APPS, name) ? APPS[name] : undefined
-  return app ? kit().device.isAppInstalled({ pname: app.pname, action: app.action }) : true
+  const wallet = WALLETS.find((w) => w === name)
+  return wallet ? kit().payment.isInstalled(wallet) : true
 }
 
 type Num = number | string

@@ -97,13 +97,9 @@ describe('createTestDevice', () => {
     expect([device.keepScreenOn, device.splashClosed]).toEqual([true, true])
   })
 
-  it('answers permissions and installed apps as configured', async () => {
-    const device = createTestDevice({ flavour: 'android', permissions: { camera: 'denied-always' }, installedApps: ['com.tencent.mm', 'mqq://'] })
+  it('answers permissions as configured', async () => {
+    const device = createTestDevice({ flavour: 'android', permissions: { camera: 'denied-always' } })
     expect(await device.requestPermission('camera')).toBe('denied-always')
     expect(await device.requestPermission('storage')).toBe('granted')
-    expect(device.isAppInstalled({ pname: 'com.tencent.mm' })).toBe(true)
-    expect(device.isAppInstalled({ action: 'mqq://' })).toBe(true)
-    expect(device.isAppInstalled({ pname: 'com.other' })).toBe(false)
-    expect(device.isAppInstalled({})).toBe(false)
   })
 })

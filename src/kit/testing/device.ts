@@ -10,8 +10,6 @@ export interface TestDeviceOptions {
   deviceIds?: DeviceIds
   /** When set, `scanCode()` succeeds with it; otherwise it fails as in the browser. */
   scanResult?: string
-  /** Android package names or URL schemes reported as installed. */
-  installedApps?: string[]
   /** Permission answers by name; 'granted' otherwise. */
   permissions?: Record<string, 'granted' | 'denied' | 'denied-always'>
 }
@@ -68,7 +66,6 @@ export function createTestDevice(opts: TestDeviceOptions): TestDevice {
   let chosen: ChooseImageReply | ((count: number) => ChooseImageReply) = { ok: false, errMsg: 'chooseImage:fail cancel' }
   let keepScreenOn = false
   let splashClosed = false
-  const installed = new Set(opts.installedApps ?? [])
   let deviceIds = structuredClone(opts.deviceIds)
 
   const device: TestDevice = {
@@ -124,7 +121,6 @@ export function createTestDevice(opts: TestDeviceOptions): TestDevice {
     setKeepScreenOn(on) {
       keepScreenOn = on
     },
-    isAppInstalled: (q) => [q.pname, q.action].some((id) => id !== undefined && installed.has(id)),
     closeSplash() {
       splashClosed = true
     },

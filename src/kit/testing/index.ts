@@ -14,6 +14,7 @@ import { createRecordedUi } from './ui'
 import { createTestDevice, type DeviceIds } from './device'
 import { createTestPush } from './push'
 import { createTestShare } from './share'
+import { createTestPayment } from './payment'
 import { registerTestLiveRooms } from './liveRoom'
 import { registerTestPolyvConfig } from './polyvConfig'
 import { registerTestAliyunDownload } from './aliyunDownload'
@@ -108,6 +109,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     plugins: createPluginService(),
     push: createTestPush(),
     share: createTestShare({ weixin: options.weixin }),
+    payment: createTestPayment({ setVisible: (visible) => visibilityListeners.forEach((cb) => cb(visible)) }),
     login: createTestLogin(),
     packages: createTestPackages(),
     cache: createTestCache(),

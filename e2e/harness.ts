@@ -5,7 +5,7 @@ import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest'
-import type { AliyunDownloadPlugin, EventBus, PageEventRecord, PageInfo, PagesService, SqliteService, WebViewsService } from '../src/kit/types'
+import type { AliyunDownloadPlugin, EventBus, PageEventRecord, PageInfo, PagesService, PolyvDownloadPlugin, SqliteService, WebViewsService } from '../src/kit/types'
 import type { AppStore } from '../src/core/store'
 import type { LoggedRequest } from '../standin/server'
 
@@ -19,6 +19,8 @@ export interface E2eHooks {
   store: AppStore
   /** The Aliyun VOD download module (undefined where none is registered). */
   aliyunDownload?: AliyunDownloadPlugin
+  /** The Polyv VOD download module (undefined where none is registered). */
+  polyvDownload?: PolyvDownloadPlugin
 }
 
 declare global {

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_REQ_HOST2?: string
   readonly VITE_WX_H5_URL?: string
   readonly VITE_IOS_PAY_URL?: string
+  readonly VITE_POLYV_VOD_URL?: string
   readonly VITE_UNI_KEY?: string
   readonly VITE_APP_ID?: string
   readonly VITE_WXAPP_APP_ID?: string
@@ -40,6 +41,7 @@ interface ImportMetaEnv {
   readonly VITE_REPORT_PHONE?: string
   readonly VITE_REPORT_EMAIL?: string
   readonly VITE_PAY_STANDIN?: string
+  readonly VITE_APPLE_IAP_URL?: string
 }
 
 interface ImportMeta {

@@ -20,7 +20,9 @@ async function start(): Promise<void> {
     appName: pageManifest.app.displayName,
     flavour: forcedFlavour(import.meta.env.VITE_FLAVOUR),
     aliyunVodUrl: settings.aliyunVodUrl,
+    polyvVodUrl: settings.polyvVodUrl,
     payStandIn: settings.payStandIn,
+    appleIapUrl: settings.appleIapUrl,
   })
   if (hooks) hooks.exposeForBrowserTests(platform, window as unknown as Record<string, unknown>)
   await appEntry(platform, '#app')

@@ -15,6 +15,8 @@ const table: [string, keyof Settings, RegExp][] = [
   ['VITE_IOS_PAY_URL', 'iosPayUrl', /^$/],
   ['VITE_M_HOST', 'mHost', /^$/],
   ['VITE_ALIYUN_VOD_URL', 'aliyunVodUrl', /^$/],
+  ['VITE_POLYV_VOD_URL', 'polyvVodUrl', /^$/],
+  ['VITE_APPLE_IAP_URL', 'appleIapUrl', /^$/],
   ['VITE_UNI_KEY', 'uniKey', /^\S+$/],
   ['VITE_APP_ID', 'appId', /^\d{6}$/],
   ['VITE_WXAPP_APP_ID', 'wxappAppId', /^\d{6}$/],
@@ -78,8 +80,8 @@ describe('given settings', () => {
     ['https://api.example//', 'https://api.example'],
     ['https://api.example', 'https://api.example'],
   ])('host %s becomes %s', (given, expected) => {
-    const s = readSettings({ VITE_REQ_HOST: given, VITE_VER_HOST: given, VITE_REQ_HOST2: given, VITE_WX_H5_URL: given, VITE_IOS_PAY_URL: given, VITE_M_HOST: given, VITE_ALIYUN_VOD_URL: given })
-    expect([s.reqHost, s.verHost, s.reqHost2, s.wxH5Url, s.iosPayUrl, s.mHost, s.aliyunVodUrl]).toEqual(Array(7).fill(expected))
+    const s = readSettings({ VITE_REQ_HOST: given, VITE_VER_HOST: given, VITE_REQ_HOST2: given, VITE_WX_H5_URL: given, VITE_IOS_PAY_URL: given, VITE_M_HOST: given, VITE_ALIYUN_VOD_URL: given, VITE_APPLE_IAP_URL: given, VITE_POLYV_VOD_URL: given })
+    expect([s.reqHost, s.verHost, s.reqHost2, s.wxH5Url, s.iosPayUrl, s.mHost, s.aliyunVodUrl, s.appleIapUrl, s.polyvVodUrl]).toEqual(Array(9).fill(expected))
   })
 
   it.each([

@@ -58,6 +58,8 @@ export function readSettings(env: Env) {
     iosPayUrl: host(env, 'VITE_IOS_PAY_URL'),
     mHost: host(env, 'VITE_M_HOST'),
     aliyunVodUrl: host(env, 'VITE_ALIYUN_VOD_URL'),
+    polyvVodUrl: host(env, 'VITE_POLYV_VOD_URL'),
+    appleIapUrl: host(env, 'VITE_APPLE_IAP_URL'),
     uniKey: text(env, 'VITE_UNI_KEY', 'APPKEY0000000'),
     appId: text(env, 'VITE_APP_ID', '100000'),
     wxappAppId: text(env, 'VITE_WXAPP_APP_ID', '100001'),

@@ -1,22 +1,12 @@
 // The offline database of the current download system.
 import type { SqlRow, SqlValue } from '../kit/types'
-import { createOfflineTables, createTableSql, downCourseTable, downVideoTable, lookRecordTable, type TableDefinition } from './offlineTables'
+import { createOfflineTables, createTableSql, downCourseTable, downVideoTable, lookRecordTable } from './offlineTables'
 import { kit } from './platform'
-import { inTurn } from './sqliteQueue'
+import { count, id, insertSql, lacks, list, marks, offlineOperations, text, value, type DownCourse, type EmptyRecord, type Id, type LookRecord } from './sqliteCommon'
+
+export type { DownCourse, EmptyRecord, LookRecord } from './sqliteCommon'
 
 const tables = [downCourseTable, downVideoTable, lookRecordTable]
-
-/** A row of `t_look_record`: one offline viewing of a lesson's video. */
-export interface LookRecord {
-  uid: number
-  courseId: number
-  courseItemId: number
-  videoId: number
-  watchPoint: number
-  duration: number
-  startTime: string
-  endTime: string
-}
 
 /** A node of a downloaded course's chapter tree (`chapterJson`); at most three levels. */
 export interface ChapterNode {
@@ -29,19 +19,6 @@ export interface ChapterNode {
   duration?: string
   /** Leaves: the video resource id. */
   resId?: number
-}
-
-/** A row of `t_down_course`. */
-export interface DownCourse {
-  courseId: number
-  userId?: number
-  name?: string
-  imgUrl?: string
-  classifyId?: string
-  /** Milliseconds since the epoch as decimal text; "" when unknown. */
-  expireDate?: string | number
-  /** JSON text of a `ChapterNode` list. */
-  chapterJson: string
 }
 
 /** A row of `t_down_video` (current layout). */
@@ -67,174 +44,28 @@ const DB = 'course_new'
 const FILE = '_doc/lanwowang_new.db'
 const DELETED = 'delete'
 
-type Id = number | string
-/** A record without columns: what a one-row read gives when there is no row. */
-export type EmptyRecord = Record<string, never>
-
-/** Does a record lack the value: none, "", 0 or the NaN of a failed conversion? */
-function lacks(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 0 || (typeof v === 'number' && Number.isNaN(v))
-}
-
-/** A text column: empty text when the record lacks it. */
-const text = (v: unknown): string => (lacks(v) ? '' : String(v))
-
-/** A count column: 0 when the record lacks it. */
-function count(v: unknown): number {
-  const n = lacks(v) ? 0 : Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** A value as given, bound as it is (none as NULL). */
-function value(v: unknown): SqlValue {
-  if (v === undefined || v === null) return null
-  if (typeof v === 'number' || typeof v === 'string' || v instanceof Uint8Array) return v
-  return String(v)
-}
-
-/** An id: digit text becomes its number. */
-function id(v: unknown): SqlValue {
-  return typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : value(v)
-}
-
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
-
-function insertSql(table: TableDefinition): string {
-  return `INSERT INTO ${table.name} (${table.columns.map(([name]) => name).join(', ')}) VALUES (${marks(table.columns.length)})`
-}
-
 /** Rows that are not soft-deleted; binds `DELETED`. */
 const NOT_DELETED = '(downStatus IS NULL OR downStatus <> ?)'
-const COURSES = downCourseTable.name
 const VIDEOS = downVideoTable.name
-const LOOKS = lookRecordTable.name
 
 const now = () => String(kit().clock.now())
 
-/** The failure as JSON text, also for a thrown error. */
-function errorJson(err: unknown): string {
-  return JSON.stringify(err instanceof Error ? { errMsg: err.message } : err)
-}
-
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+const shared = offlineOperations({ dbName: DB, dbPath: FILE })
 
 // The operations themselves, unqueued: the queued operations below run them in their turn, and
 // they call one another directly.
 const raw = {
-  async openComDB(): Promise<boolean> {
-    try {
-      const res = await kit().sqlite.open(DB, FILE)
-      if (res.ok) return true
-      console.error('打开数据库失败', res)
-    } catch (err) {
-      console.error('打开数据库失败', err)
-    }
-    return false
-  },
+  ...shared,
 
-  isOpen(): boolean {
-    try {
-      return kit().sqlite.isOpen(DB, FILE)
-    } catch {
-      return false
-    }
-  },
-
-  async openDB(): Promise<boolean> {
-    return raw.isOpen() || (await raw.openComDB())
-  },
-
-  async executeSQL(sql: string, params: SqlValue[] = []): Promise<boolean> {
-    try {
-      const res = await kit().sqlite.execute(DB, sql, params)
-      if (res.ok) return true
-      console.error('executeSql failed: ' + errorJson(res))
-    } catch (err) {
-      console.error('executeSql failed: ' + errorJson(err))
-    }
-    return false
-  },
-
-  async selectSQL(sql: string, params: SqlValue[] = []): Promise<SqlRow[] | null> {
-    try {
-      const res = await kit().sqlite.select(DB, sql, params)
-      if (res.ok) return res.rows
-      console.error('查询数据库失败fail:' + errorJson(res))
-      return null
-    } catch {
-      return null
-    }
-  },
-
-  /** False also when the database was not open. */
-  async closeComDB(): Promise<boolean> {
-    try {
-      const { sqlite } = kit()
-      if (!sqlite.isOpen(DB, FILE)) return false
-      return (await sqlite.close(DB)).ok
-    } catch {
-      return false
-    }
-  },
-
-  createDownCourseTable: () => raw.executeSQL(createTableSql(downCourseTable)),
-  createDownVideoTable: () => raw.executeSQL(createTableSql(downVideoTable)),
-  createLookRecordTable: () => raw.executeSQL(createTableSql(lookRecordTable)),
+  createDownCourseTable: () => shared.executeSQL(createTableSql(downCourseTable)),
+  createDownVideoTable: () => shared.executeSQL(createTableSql(downVideoTable)),
+  createLookRecordTable: () => shared.executeSQL(createTableSql(lookRecordTable)),
 
   async createTable(): Promise<boolean> {
     await raw.createDownCourseTable()
     await raw.createDownVideoTable()
     await raw.createLookRecordTable()
     return true
-  },
-
-  // ---------------------------------------------------------------- courses
-
-  async insertDownCourse(course?: DownCourse): Promise<boolean | undefined> {
-    if (!course || lacks(course.courseId)) return undefined
-    return raw.executeSQL(insertSql(downCourseTable), [
-      id(course.courseId),
-      id(course.userId),
-      text(course.name),
-      text(course.imgUrl),
-      text(course.classifyId),
-      text(course.expireDate),
-      String(course.chapterJson ?? ''),
-    ])
-  },
-
-  async updateDownCourse(course?: DownCourse): Promise<boolean | undefined> {
-    if (!course || lacks(course.courseId)) return undefined
-    return raw.executeSQL(
-      `UPDATE ${COURSES} SET name = ?, imgUrl = ?, classifyId = ?, expireDate = ?, chapterJson = ? WHERE courseId = ? AND userId = ?`,
-      [
-        text(course.name),
-        text(course.imgUrl),
-        text(course.classifyId),
-        text(course.expireDate),
-        String(course.chapterJson ?? ''),
-        id(course.courseId),
-        id(course.userId),
-      ],
-    )
-  },
-
-  async saveDownCourse(course?: DownCourse): Promise<boolean | undefined> {
-    if (!(await raw.openDB())) return false
-    if (!course) return undefined
-    const found: Partial<DownCourse> = await raw.getDownCourse(course.courseId, course.userId)
-    return lacks(found.courseId) ? raw.insertDownCourse(course) : raw.updateDownCourse(course)
-  },
-
-  async getDownCourse(courseId: Id | undefined, userId: Id | undefined): Promise<DownCourse | EmptyRecord> {
-    if (!(await raw.openDB())) return {}
-    const rows = await raw.selectSQL(`SELECT * FROM ${COURSES} WHERE courseId = ? AND userId = ? LIMIT 1`, [id(courseId), id(userId)])
-    return (rows?.[0] as unknown as DownCourse | undefined) ?? {}
-  },
-
-  async getDownCourses(userId: Id | undefined): Promise<DownCourse[] | null> {
-    if (!(await raw.openDB())) return []
-    return (await raw.selectSQL(`SELECT * FROM ${COURSES} WHERE userId = ? ORDER BY rowid`, [id(userId)])) as DownCourse[] | null
   },
 
   // ---------------------------------------------------------------- videos
@@ -374,49 +205,14 @@ const raw = {
 
   // ---------------------------------------------------------------- viewing records
 
-  async insertLookRecord(record?: LookRecord): Promise<void> {
-    if (!record) return
-    if (!(await raw.openDB())) return
-    const rows = await raw.selectSQL(`SELECT * FROM ${LOOKS} WHERE uid = ? AND courseId = ? AND courseItemId = ? ORDER BY rowid LIMIT 1`, [
-      id(record.uid),
-      id(record.courseId),
-      id(record.courseItemId),
-    ])
-    if (rows?.length) {
-      record.duration = (Number(rows[0].duration) || 0) + (Number(record.duration) || 0)
-      await raw.updateLookRecord(record)
-    } else {
-      await raw.insertLookRecord2(record)
-    }
-  },
-
-  async insertLookRecord2(record?: LookRecord): Promise<boolean | undefined> {
-    if (!record) return undefined
-    return raw.executeSQL(insertSql(lookRecordTable), lookValues(record))
-  },
-
-  async updateLookRecord(record?: LookRecord): Promise<boolean | undefined> {
-    if (!record) return undefined
-    return raw.executeSQL(
-      `UPDATE ${LOOKS} SET uid = ?, courseId = ?, courseItemId = ?, videoId = ?, watchPoint = ?, duration = ?, startTime = ?, endTime = ?` +
-        ' WHERE uid = ? AND courseId = ? AND courseItemId = ?',
-      [...lookValues(record), id(record.uid), id(record.courseId), id(record.courseItemId)],
-    )
-  },
-
-  async getLookRecordById(userId: Id): Promise<LookRecord[] | null> {
-    if (!(await raw.openDB())) return []
-    return (await raw.selectSQL(`SELECT * FROM ${LOOKS} WHERE uid = ? ORDER BY rowid`, [id(userId)])) as LookRecord[] | null
-  },
+  /** The durations are summed, into the caller's record too. */
+  insertLookRecord: (record?: LookRecord): Promise<void> =>
+    shared.mergeLookRecord(record, (stored, merged) => {
+      merged.duration = (Number(stored.duration) || 0) + (Number(merged.duration) || 0)
+    }),
 }
 
-/** The eight columns of a viewing record, in table order. */
-function lookValues(r: LookRecord): SqlValue[] {
-  return [id(r.uid), id(r.courseId), id(r.courseItemId), id(r.videoId), value(r.watchPoint), value(r.duration), value(r.startTime), value(r.endTime)]
-}
-
-/** Runs an operation in the database's turn. */
-const queued = <T>(task: () => Promise<T>): Promise<T> => inTurn(DB, task)
+const { queued } = shared
 
 /**
  * Every operation on `course_new`. The asynchronous ones run one at a time in call order, each

@@ -66,3 +66,22 @@ function cloneWith(value: unknown, seen: Map<object, unknown>): unknown {
 export function deepClone<T>(value: T): T {
   return cloneWith(value, new Map()) as T
 }
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+/** A local "YYYY-MM-DD hh:mm:ss" (time optional) in ms since the epoch, on every flavour; null for anything else. */
+export function parseLocalDateTime(value: unknown): number | null {
+  const match = LOCAL_DATE_TIME.exec(scalarText(value).trim())
+  if (!match) return null
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0))
+  const date = new Date(year, month - 1, day, hour, minute, second)
+  // Out-of-range parts roll over: such a text is no date.
+  const same =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second
+  return same ? date.getTime() : null
+}

@@ -8,7 +8,7 @@ import { secondsFormatTime } from '../core/toolkit/time'
 import { layer } from '../core/toolkit/layer'
 import { isRecord, type ApiResult, type ExamClass } from '../core/types'
 import { userCache } from '../core/userCache'
-import { scalarText } from '../core/values'
+import { parseLocalDateTime, scalarText } from '../core/values'
 import type { TimeData } from '../ui/u-count-down/UCountDown.vue'
 import { INVITE_SEAT, NETWORK_MSG, PULL_DOWN_STOP_MS, hasInvitePicture } from './courseTab'
 import { numberOf, type TotalStat } from './studyPlan'
@@ -109,22 +109,8 @@ export function barPercent(done: number, target: number): number {
   return Math.min(100, Math.max(0, (100 * done) / target))
 }
 
-/** "YYYY-MM-DD HH:mm:ss" (seconds optional) as local time in ms; null for a text that cannot be read. */
-export function parseExpireTime(value: unknown): number | null {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(scalarText(value).trim())
-  if (!match) return null
-  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0))
-  const date = new Date(year, month - 1, day, hour, minute, second)
-  // A day or time out of range rolls over: such a text is not a date.
-  const same =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute &&
-    date.getSeconds() === second
-  return same ? date.getTime() : null
-}
+/** A local "YYYY-MM-DD hh:mm:ss" (time optional) in ms since the epoch; null for anything else. */
+export const parseExpireTime = parseLocalDateTime
 
 /** The expiring product's name and the ms left (0 when past or unreadable); null without a product. */
 export function expiryOf(model: unknown, now: number): { productName: string; countDown: number } | null {

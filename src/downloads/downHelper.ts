@@ -6,13 +6,20 @@ import { userCache } from '../core/userCache'
 export type Done<T> = ((value: T) => void) | undefined
 
 /** The signed-in user's id, read anew at every call; 0 when nobody is signed in or it has none. */
-function userId(): number {
+export function userId(): number {
   return Number(userCache.getUserInfo()?.id) || 0
 }
 
 /** Hands the database's answer to the callback, when there is one. */
-function answer<T>(work: Promise<T>, cb: Done<T>): void {
+export function answer<T>(work: Promise<T>, cb: Done<T>): void {
   void work.then((value) => cb?.(value))
+}
+
+/** A course row, or an empty record once it expired before now (an empty or unreadable end date reads as 0). */
+export function unexpired(row: DownCourse | EmptyRecord): DownCourse | EmptyRecord {
+  if (!('courseId' in row)) return row
+  const expires = Number(row.expireDate) || 0
+  return expires < kit().clock.now() ? {} : row
 }
 
 /** Is a course id above 0? Picks the per-course form of a read or a deletion. */
@@ -27,13 +34,7 @@ export const downHelper = {
 
   /** The user's row of the course; an empty record when there is none or it expired before now. */
   getDownCourse(courseId: number | string, cb?: Done<DownCourse | EmptyRecord>): void {
-    const read = sqliteHelper.getDownCourse(courseId, userId()).then((row): DownCourse | EmptyRecord => {
-      if (!('courseId' in row)) return row
-      // An empty or unreadable end date reads as 0: expired.
-      const expires = Number(row.expireDate) || 0
-      return expires < kit().clock.now() ? {} : row
-    })
-    answer(read, cb)
+    answer(sqliteHelper.getDownCourse(courseId, userId()).then(unexpired), cb)
   },
 
   getDownCourses(cb?: Done<DownCourse[] | null>): void {

@@ -8,7 +8,7 @@ export const downloadPages = pageTable('downloads', [
   native(29, 'sub/course/main/offlineTask/offlineTask'),
   native(30, 'sub/course/main/offlineInfo/offlineInfo', noSwipe),
   native(31, 'sub/course/main/offlineManage/offlineManage'),
-  web(40, 'sub/download/main/myDownload/myDownload', plainRefresh),
+  web(40, 'sub/download/main/myDownload/myDownload', { ...plainRefresh, load: () => import('./pages/MyDownloadPage.vue') }),
   web(41, 'sub/download/main/offlineCourse/offlineCourse', { ...plainRefresh, load: () => import('./pages/OfflineCoursePage.vue') }),
   web(42, 'sub/download/main/downloadNow/downloadNow', { ...plainRefresh, load: () => import('./pages/DownloadNowPage.vue') }),
   web(43, 'sub/download/main/downloadCourse/downloadCourse', { ...plainRefresh, load: () => import('./pages/DownloadCoursePage.vue') }),

@@ -1,7 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- tiny probe pages */
 import { defineComponent, h, type Component } from 'vue'
-import type { AliyunDownloadPlugin, PageEventRecord, PageRegistration, PageRegistry, Platform } from '../kit/types'
+import type { AliyunDownloadPlugin, PageEventRecord, PageRegistration, PageRegistry, Platform, PolyvDownloadPlugin } from '../kit/types'
 import { ALIYUN_DOWNLOAD_PLUGIN } from '../kit/aliyunDownload'
+import { POLYV_DOWNLOAD_PLUGIN } from '../kit/polyvDownload'
 import { services } from '../core/current'
 import RichText from '../kit/RichText.vue'
 import BusAd from '../ui/bus-ad/BusAd.vue'
@@ -280,5 +281,6 @@ export function exposeForBrowserTests(platform: Platform, target: Record<string,
       return services().appStore
     },
     aliyunDownload: platform.plugins.get<AliyunDownloadPlugin>(ALIYUN_DOWNLOAD_PLUGIN),
+    polyvDownload: platform.plugins.get<PolyvDownloadPlugin>(POLYV_DOWNLOAD_PLUGIN),
   }
 }

@@ -19,6 +19,7 @@ import { createH5Payment } from './payment'
 import { registerH5LiveRooms } from './liveRoom'
 import { registerH5PolyvConfig } from './polyvConfig'
 import { ALIYUN_DOWNLOAD_PLUGIN, createLazyAliyunDownload } from './aliyunDownload'
+import { createPolyvDownload, POLYV_DOWNLOAD_PLUGIN } from './polyvDownload'
 import { createH5Login } from './login'
 import { createH5WebViews } from './webViews'
 import { createH5WebPages } from './webPages'
@@ -65,6 +66,8 @@ export function createH5Platform(options: PlatformOptions): Platform {
   // One area for every store, so that a refused localStorage gives one shared memory area.
   const area = browserStorageArea(win)
   const plugins = createPluginService()
+  // The kit's own store: the tools plugin's device id, the unfinished in-app purchases, the Polyv downloads.
+  const kitStore = createWebStorage(area, `${prefix}.kit:`)
   const http = createFetchHttp({
     timeouts: options.registry.networkTimeout,
     clock,
@@ -73,7 +76,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
   plugins.register(BARCODE_SCAN_PLUGIN, createH5BarcodeScan(win))
   plugins.register(
     TOOLS_PLUGIN_NAME,
-    createH5ToolsPlugin({ store: createWebStorage(area, `${prefix}.kit:`), clock, win }),
+    createH5ToolsPlugin({ store: kitStore, clock, win }),
   )
   registerH5LiveRooms(plugins, clock)
   registerH5PolyvConfig(plugins, clock)
@@ -87,6 +90,18 @@ export function createH5Platform(options: PlatformOptions): Platform {
       clock,
       origin: win.location.origin,
       vodUrl: options.aliyunVodUrl,
+    }),
+  )
+  // Its list is read from the kit's store at once; its transfer code loads with the first start.
+  plugins.register(
+    POLYV_DOWNLOAD_PLUGIN,
+    createPolyvDownload({
+      fetch: (input, init) => win.fetch(input, init),
+      indexedDB: indexedDbOf(win),
+      clock,
+      store: kitStore,
+      origin: win.location.origin,
+      vodUrl: options.polyvVodUrl,
     }),
   )
   // The sanitiser's library is off the start-up path: it loads on first use, or once start-up is over.
@@ -108,7 +123,15 @@ export function createH5Platform(options: PlatformOptions): Platform {
     plugins,
     push: createH5Push(),
     share: createH5Share(),
-    payment: createH5Payment({ win, standIn: options.payStandIn ?? true, visibility: payVisibility }),
+    payment: createH5Payment({
+      win,
+      standIn: options.payStandIn ?? true,
+      visibility: payVisibility,
+      flavour: device.flavour,
+      store: kitStore,
+      fetch: (input, init) => win.fetch(input, init),
+      iapUrl: options.appleIapUrl,
+    }),
     login: createH5Login(),
     packages: createH5Packages({ http, win }),
     cache: createH5Cache(win),

@@ -1,16 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createH5Payment, PAY_LAYER_Z, payResultOf } from './payment'
+import { createH5Payment } from './payment'
+import { PAY_LAYER_Z, payResultOf } from './payLayer'
 import { allVisible, createVisibilitySwitch } from './app'
 import { start } from './pages/fixture'
 import { WEB_VIEW_Z_BASE } from './webViews'
+import { createMemoryStorage } from './storage'
 import type { PayOutcome } from './types'
+
+const noFetch = () => Promise.reject(new Error('no fetch in these tests'))
+
+/** A payment service as the browser builds it, on the iOS flavour (the Apple half is tested in applePay.test.ts). */
+function h5Payment(standIn: boolean, visibility: { setVisible(visible: boolean): void }) {
+  return createH5Payment({ win: window, standIn, visibility, flavour: 'ios', store: createMemoryStorage(), fetch: noFetch })
+}
 
 const PAY_ORIGIN = 'https://pay.service.test'
 const LINK = `${PAY_ORIGIN}/pay/page.html?tradeNo=T1&way=0`
 
 function setup(standIn = true) {
   const seen: boolean[] = []
-  const payment = createH5Payment({ win: window, standIn, visibility: { setVisible: (v) => seen.push(v) } })
+  const payment = h5Payment(standIn, { setVisible: (v) => seen.push(v) })
   return { payment, seen }
 }
 
@@ -184,7 +193,7 @@ describe('the app visibility around a payment', () => {
     const doc = createVisibilitySwitch()
     const pay = createVisibilitySwitch()
     allVisible(doc, pay).subscribe(h.setVisible)
-    const payment = createH5Payment({ win: window, standIn: true, visibility: pay })
+    const payment = h5Payment(true, pay)
     h.events.length = 0
     const paying = payment.pay('weixin', { url: LINK })
     expect(h.events).toEqual(['home:onHide'])

@@ -427,7 +427,29 @@ export interface WalletPayParams {
   url: string
 }
 
-/** Payments handed to the phone's wallet apps. */
+/** A payment channel of the platform: "appleiap" is Apple in-app purchase (iOS only). */
+export interface PaymentChannel {
+  id: string
+}
+
+/** A product of an in-app purchase channel. */
+export interface IapProduct {
+  productid: string
+  title: string
+  /** The price as the store shows it. */
+  price: string
+}
+
+/** A paid in-app purchase; it stays unfinished until `finish` is called with it. */
+export interface IapTransaction {
+  /** The product id of its payment. */
+  productid: string
+  /** The receipt the service checks, text. */
+  transactionReceipt: string
+  transactionIdentifier: string
+}
+
+/** Payments handed to the phone's wallet apps, and Apple in-app purchase. */
 export interface PaymentService {
   /** Whether the provider's wallet app is installed. */
   isInstalled(provider: WalletProvider): boolean
@@ -436,6 +458,16 @@ export interface PaymentService {
    * front and `onShow` when the user is back, just before this resolves with how it ended.
    */
   pay(provider: WalletProvider, params: WalletPayParams): Promise<PayOutcome>
+  /** The payment channels: one with id "appleiap" on iOS, none on Android. */
+  channels(): Promise<{ ok: true; channels: PaymentChannel[] } | Failure>
+  /** Apple in-app purchase: the products of these ids. */
+  products(ids: string[]): Promise<{ ok: true; products: IapProduct[] } | Failure>
+  /** Apple in-app purchase of one unit with manual finishing; a cancel is a failure too. */
+  purchase(productid: string): Promise<{ ok: true; transaction: IapTransaction } | Failure>
+  /** The paid transactions not finished yet, oldest first. */
+  unfinished(): Promise<{ ok: true; transactions: IapTransaction[] } | Failure>
+  /** Finishes a paid transaction: it is no longer listed as unfinished. */
+  finish(transaction: IapTransaction): Promise<{ ok: true } | Failure>
 }
 
 // ---------------------------------------------------------------- live rooms
@@ -936,6 +968,46 @@ export interface AliyunDownloadPlugin {
   getSize(callback: (res: DownloadAnswer) => void): void
 }
 
+/** An entry of the Polyv VOD download module: a video by its vid, at a quality level (the app sends 2). */
+export interface PolyvDownloadItem {
+  vid: string
+  level?: number
+}
+
+/** An entry of `getDownloadList`: bytes and percent so far. */
+export interface PolyvDownloadEntry {
+  vid: string
+  fileSize: number
+  /** 0 to 100. */
+  progress: number
+}
+
+/** A status report, keyed by vid; `downloadStatus` "downloading", "stopped", "failed" or "finished". */
+export type PolyvDownloadReport = Record<string, { downloadStatus: string; downloadPercentage: number }>
+
+/** What a Polyv download request answers (to the console only). */
+export interface PolyvDownloadAnswer {
+  isSuccess: boolean
+  errMsg?: string
+}
+
+/** The Polyv VOD download module, `plugins.get<PolyvDownloadPlugin>(POLYV_DOWNLOAD_PLUGIN)` (polyvDownload.ts). */
+export interface PolyvDownloadPlugin {
+  /** Answers at once: whether the module holds a download of that vid. */
+  isVideoExist(item: PolyvDownloadItem): { exist: boolean }
+  /** Registers downloads without starting them. */
+  addDownloader(options: { downloadArr: PolyvDownloadItem[] }, callback?: (res: PolyvDownloadAnswer) => void): void
+  startDownloader(options: { vid: string }, callback?: (res: PolyvDownloadAnswer) => void): void
+  stopDownloader(options: { vid: string }, callback?: (res: PolyvDownloadAnswer) => void): void
+  /** Removes the download and its file. */
+  deleteVideo(options: { vid: string }, callback?: (res: PolyvDownloadAnswer) => void): void
+  getDownloadList(options: Record<string, never> | undefined, callback: (res: { downloadList: PolyvDownloadEntry[] }) => void): void
+  startAllDownloader(): void
+  setDownloadCallbackInterval(options: { seconds: number }): void
+  /** Installs the one status listener (replacing any earlier one), or removes it when none is given. */
+  setListenDownloadStatus(options: Record<string, never> | undefined, listener?: (report: PolyvDownloadReport) => void): void
+}
+
 // ---------------------------------------------------------------- screen
 
 export interface ScreenService {
@@ -1020,11 +1092,15 @@ export interface PlatformOptions {
   appName?: string
   /** The VOD address of the Aliyun download module; "" or absent: the serving origin + "/vod". */
   aliyunVodUrl?: string
+  /** The VOD address of the Polyv download module (https or the serving origin); "" or absent: the serving origin + "/polyv". */
+  polyvVodUrl?: string
   /**
    * The browser's pay stand-in: both wallets count as installed and a payment shows its link in a
    * full-screen layer. Off (false): no wallet is installed.
    */
   payStandIn?: boolean
+  /** The address of Apple in-app purchase in the browser; "" or absent: the serving origin + "/iap". */
+  appleIapUrl?: string
 }
 
 export type { Component }

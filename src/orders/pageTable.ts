@@ -7,7 +7,7 @@ export const orderPages = pageTable('orders', [
   native(22, 'sub/course/main/orderPay/orderPay', { ...light, load: () => import('./pages/OrderPayPage.vue') }),
   native(84, 'sub/my/main/orderList/orderList'),
   native(85, 'sub/my/main/couponList/couponList'),
-  native(87, 'sub/my/main/balance/balance'),
-  web(91, 'sub/my/main/lwbRecharge/lwbRecharge'),
+  native(87, 'sub/my/main/balance/balance', { load: () => import('./pages/BalancePage.vue') }),
+  web(91, 'sub/my/main/lwbRecharge/lwbRecharge', { load: () => import('./pages/LwbRechargePage.vue') }),
   web(103, 'sub/my/torv/exChange/exChange'),
 ])

@@ -58,7 +58,8 @@ describe('password sign-in', () => {
     expect(await userInfo(token)).toEqual({
       resultCode: 'SUCCESS',
       resultMsg: '',
-      model: { id: ACCOUNT.id, phone: ACCOUNT.phone, nickName: ACCOUNT.nickName, headImg: ACCOUNT.headImg, showName: ACCOUNT.showName },
+      // 50 coins at the start, in fen and as yuan text.
+      model: { id: ACCOUNT.id, phone: ACCOUNT.phone, nickName: ACCOUNT.nickName, headImg: ACCOUNT.headImg, showName: ACCOUNT.showName, lanWoBi: 5000, lanWoBiYuanStr: '50' },
     })
     expect((await post(LOGIN_PATHS.studyDay, {}, token)).resultCode).toBe('SUCCESS')
     expect((await post(LOGIN_PATHS.referrer, { recommUid: '42', classifyId: '' }, token)).resultCode).toBe('SUCCESS')

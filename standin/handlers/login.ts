@@ -8,6 +8,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { apiPaths } from '../../src/core/apiPaths'
 import type { StandinRegistry } from '../server'
+import { coinWalletOf } from './coins'
+import { yuanText } from './payOrders'
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'login')
 
@@ -187,7 +189,9 @@ export default function registerLogin(registry: StandinRegistry): void {
     if ('refusal' in found) return found.refusal
     const { id, phone, nickName, headImg, showName } = found.user
     const profile = Object.fromEntries(PROFILE_FIELDS.filter((f) => found.user[f] !== undefined).map((f) => [f, found.user[f]]))
-    return { resultCode: 'SUCCESS', resultMsg: '', model: { id, phone, nickName, headImg, showName, ...profile } }
+    // The coins in fen and as the shortest yuan text.
+    const lanWoBi = coinWalletOf(registry).balance(id)
+    return { resultCode: 'SUCCESS', resultMsg: '', model: { id, phone, nickName, headImg, showName, ...profile, lanWoBi, lanWoBiYuanStr: yuanText(lanWoBi) } }
   })
 
   registry.post(LOGIN_PATHS.studyDay, (req) => {

@@ -1,11 +1,7 @@
 // @vitest-environment node
 // Against the whole stand-in: orders are placed by products.ts and orders.ts, read and paid here,
 // and the pay page (payPage.ts) takes the choice.
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../server'
-import { injectForm, type Reply } from '../testing'
-import accounts from '../fixtures/login/accounts.json'
+import { describe, expect, it } from 'vitest'
 import { LOGIN_PATHS } from './login'
 import { ORDER_PATHS } from './orders'
 import {
@@ -17,45 +13,25 @@ import {
   PAY_ORDERS,
   PAY_PAGE_PATHS,
   PAY_PATHS,
-  START_COINS,
 } from './payOrders'
+import { COIN_PATHS, COIN_PRODUCT, START_COINS } from './coins'
 import { PRODUCT_PATHS } from './products'
 import { STUDY_PACK, STUDY_PACK_PATHS } from './studyPack'
+import { HOST, ORIGIN, useOrderServer, type Model } from './testing/orderServer'
 
-type Model = Record<string, unknown>
 interface Order {
   mainOrder: { id: number; showTradeNo: string; outTradeNo: string; status: string; realPrice: number; realPriceYuanStr: string }
   orderItemList: Model[]
 }
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await buildServer({})
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const HOST = '127.0.0.1:8080'
-const ORIGIN = `http://${HOST}`
-const post = (path: string, fields: Record<string, string | number>, token?: string): Promise<Reply> => injectForm(app, path, fields, token)
-const modelOf = async <T = Model>(path: string, fields: Record<string, string | number>, token?: string): Promise<T> => {
-  const reply = await post(path, fields, token)
-  expect(reply).toMatchObject({ resultCode: 'SUCCESS' })
-  return reply.model as T
-}
-const demo = async () => {
-  const account = accounts.users[0]
-  return String(((await post(LOGIN_PATHS.password, { loginName: account.phone, password: account.password })).model as Model).data)
-}
-const tourist = async (uuid: string) => String(((await post(LOGIN_PATHS.tourist, { uuid })).model as Model).data)
+const { post, modelOf, demo, tourist, server } = useOrderServer()
 const load = (tradeNo: string, token: string) => modelOf<Order>(PAY_PATHS.loadOrder, { autoUseCoupon: 'N', oldTradeNo: tradeNo }, token)
 const buyPack = async (skuIds: number[], token: string) =>
   String((await modelOf(PRODUCT_PATHS.buyMany, { autoUseCoupon: 'N', type: 'Product', skuIds: skuIds.join(',') }, token)).data)
 const payBody = (orderId: number | string, coupon?: number): Record<string, string | number> => ({ orderId, transferPay: 'Y', ...(coupon === undefined ? {} : { couponType: 'Coupon', couponId: coupon }) })
 const sameOrigin = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
-  app.inject({ method, url, headers: { host: HOST, origin: ORIGIN }, ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }) })
-const requestLog = async () => (await app.inject({ method: 'GET', url: '/__standin/requests' })).json() as { path: string; body: Model }[]
+  server().inject({ method, url, headers: { host: HOST, origin: ORIGIN }, ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }) })
+const requestLog = async () => (await server().inject({ method: 'GET', url: '/__standin/requests' })).json() as { path: string; body: Model }[]
 const setFault = (path: string, resultMsg: string) => sameOrigin('POST', '/__standin/faults', { path, kind: 'refuse', resultMsg })
 
 describe('an order\'s life', () => {
@@ -73,7 +49,7 @@ describe('an order\'s life', () => {
     const link = String((await modelOf(PAY_PATHS.weixin, payBody(order.mainOrder.id, PAY_COUPONS.fiftyOff), token)).data)
     const url = new URL(link)
     expect(url.pathname).toBe(PAY_PAGE_PATHS.page)
-    const page = await app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })
+    const page = await server().inject({ method: 'GET', url: `${url.pathname}${url.search}` })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain(`<span id="tradeNo">${tradeNo}</span>`)
     // 218.9 − 50 yuan.
@@ -142,7 +118,7 @@ describe('the seeded orders', () => {
     expect(mainOrder).toMatchObject({ id: PAY_ORDERS.withCoupons.id, status: 'Paying', statusName: '待支付', realPrice: 59800, realPriceYuanStr: '598.00', priceYuanStr: '598.00' })
     expect(orderItemList).toHaveLength(2)
     const [withBanner, bare] = orderItemList
-    expect((await app.inject({ method: 'GET', url: new URL(String(withBanner.banner)).pathname })).statusCode).toBe(200)
+    expect((await server().inject({ method: 'GET', url: new URL(String(withBanner.banner)).pathname })).statusCode).toBe(200)
     expect(bare).toMatchObject({ banner: '', classTypeName: '', timeLimitStr: '' })
     expect(String(bare.expireTimeStr)).not.toBe('')
   })
@@ -205,14 +181,14 @@ describe('pay ways and pay requests', () => {
   ])('$way: the pay page shows the amount after the coupon', async ({ path, coupon, way, amount }) => {
     const token = await demo()
     const link = new URL(String((await modelOf(path, payBody(order.id, coupon), token)).data))
-    const page = (await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` })).body
+    const page = (await server().inject({ method: 'GET', url: `${link.pathname}${link.search}` })).body
     expect(page).toContain(`<p id="amount">${amount}</p>`)
     expect(page).toContain(`<span id="way">${way}</span>`)
   })
 
   it.each(['127.0.0.1:8080', 'localhost:9000'])('links the pay page on the origin the client used (%s)', async (host) => {
     const token = await demo()
-    const res = await app.inject({
+    const res = await server().inject({
       method: 'POST',
       url: PAY_PATHS.weixin,
       headers: { host, 'content-type': 'application/x-www-form-urlencoded', vutk: token },
@@ -226,7 +202,7 @@ describe('pay ways and pay requests', () => {
 
   it('answers Huabei\'s instalments keyed 12, 3, 6 in that order with the pay tip, then pays with termNum', async () => {
     const token = await demo()
-    const res = await app.inject({
+    const res = await server().inject({
       method: 'POST',
       url: PAY_PATHS.huabei,
       headers: { 'content-type': 'application/x-www-form-urlencoded', vutk: token },
@@ -240,7 +216,7 @@ describe('pay ways and pay requests', () => {
     expect(reply.extraDataMap.payTip).toBe(ORDER_TEXTS.payTip)
 
     const link = new URL(String((await modelOf(PAY_PATHS.alipay, { orderId: order.id, termNum: '6', transferPay: 'Y', couponType: 'Coupon', couponId: PAY_COUPONS.fiftyOff }, token)).data))
-    const page = (await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` })).body
+    const page = (await server().inject({ method: 'GET', url: `${link.pathname}${link.search}` })).body
     expect(page).toContain('<span id="way">花呗分期（6期）</span>')
     expect(page).toContain('<p id="amount">￥548</p>')
   })
@@ -257,19 +233,28 @@ describe('pay ways and pay requests', () => {
 })
 
 describe('paying from the coins', () => {
-  it('pays while the coins cover the price, then "岚沃币余额不足"', async () => {
+  it('pays from the user\'s balance while it covers the price, then "岚沃币余额不足"', async () => {
     const token = await demo()
-    // 798 yuan each: the start coins (1000 yuan) cover one.
-    const skuIds = STUDY_PACK.first.days[730].slice(0, 2).map((s) => s.skuId)
-    const first = await buyPack(skuIds, token)
-    const second = await buyPack(skuIds, token)
-    const price = (await load(first, token)).mainOrder.realPrice
-    expect(price).toBeLessThanOrEqual(START_COINS)
-    expect(2 * price).toBeGreaterThan(START_COINS)
-    expect(await post(PAY_PATHS.coins, { outTradeNo: first, price }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
-    expect((await load(first, token)).mainOrder.status).toBe('Payed')
-    expect(await post(PAY_PATHS.coins, { outTradeNo: second, price }, token)).toEqual({ resultCode: 'Insufficient_Balance', resultMsg: '岚沃币余额不足' })
-    expect((await load(second, token)).mainOrder.status).toBe('Paying')
+    const balance = async () => (await modelOf<{ accountMoney: number }>(COIN_PATHS.balance, {}, token)).accountMoney
+    // The start coins (50 yuan) cover the 19.9 yuan order but not then the 99 yuan one.
+    const cheap = PAY_ORDERS.withoutCoupons
+    const dear = PAY_ORDERS.timeUp
+    expect(await post(PAY_PATHS.coins, { outTradeNo: cheap.tradeNo, price: cheap.realPrice }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
+    expect((await load(cheap.tradeNo, token)).mainOrder.status).toBe('Payed')
+    expect(await balance()).toBe(START_COINS - cheap.realPrice)
+    expect((await modelOf(LOGIN_PATHS.userInfo, {}, token)).lanWoBi).toBe(START_COINS - cheap.realPrice)
+    expect(await post(PAY_PATHS.coins, { outTradeNo: dear.tradeNo, price: dear.realPrice }, token)).toEqual({ resultCode: 'Insufficient_Balance', resultMsg: '岚沃币余额不足' })
+    expect((await load(dear.tradeNo, token)).mainOrder.status).toBe('Paying')
+    expect(await balance()).toBe(START_COINS - cheap.realPrice)
+    // Another user's balance is their own.
+    expect((await modelOf<{ accountMoney: number }>(COIN_PATHS.balance, {}, await tourist('coins-1'))).accountMoney).toBe(START_COINS)
+  })
+
+  it('does not buy coins with coins', async () => {
+    const token = await demo()
+    const order = await modelOf(PRODUCT_PATHS.buyOne, { type: 'Product', skuId: COIN_PRODUCT.id, classifyId: COIN_PRODUCT.stuBelongClassifyId, appId: '100000', iosBuyFlag: 'Y', iosRechargePrice: 600, repeatBuy: 'Y' }, token)
+    expect(await post(PAY_PATHS.coins, { outTradeNo: String(order.data), price: 600 }, token)).toEqual({ resultCode: 'FAIL', resultMsg: ORDER_TEXTS.badPay })
+    expect((await load(String(order.data), token)).mainOrder.status).toBe('Paying')
   })
 
   it.each([

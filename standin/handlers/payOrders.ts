@@ -1,11 +1,13 @@
 // Paying orders: one order book per server for the orders of the product page, the study pack and
 // the papers (trade numbers made by their modules), three seeded orders that every user has, the
 // coupons of an amount, the pay ways, the pay keys answering a link to the stand-in's pay page
-// (payPage.ts), Huabei's instalments and paying from the coins.
+// (payPage.ts), Huabei's instalments and paying from the coins (the balances of coins.ts). Coin
+// orders (coins.ts) carry their Apple product id.
 import { apiPaths } from '../../src/core/apiPaths'
 import { RawReply, type StandinRequest } from '../registry'
 import type { StandinRegistry } from '../server'
 import { pngUrl, type PngPicture } from './adSeats'
+import { COIN_ORDER_TYPE, coinWalletOf } from './coins'
 import { fail, fieldsOf, text, userStore, type User } from './login'
 
 export const PAY_PATHS = {
@@ -49,9 +51,6 @@ export const PAY_COUPONS = {
   /** Free. */
   free: 9103,
 } as const
-/** The coins (fen) of a user whose record has no `lanWoBi`. */
-export const START_COINS = 100000
-
 export const ORDER_TEXTS = {
   noOrder: '订单不存在',
   payed: '订单已支付',
@@ -108,6 +107,8 @@ export interface PayOrder {
   endSeconds: number
   payWay: string
   paidAmount: number
+  /** A coin order's Apple product id. */
+  iosProductId?: string
 }
 
 /** A pay link handed out: the order, the way, the coupon and the amount after it. */
@@ -124,7 +125,7 @@ export interface PayAttempt {
 
 export interface OrderBook {
   /** A new order of the user with the trade number its module made. */
-  add(userId: string, tradeNo: string, fields: { realPrice: number; ordType: string; items: OrderItemSeed[] }): PayOrder
+  add(userId: string, tradeNo: string, fields: { realPrice: number; ordType: string; items: OrderItemSeed[]; iosProductId?: string }): PayOrder
   /** The user's order of a trade number (the seeded ones included). */
   find(userId: string, tradeNo: string): PayOrder | undefined
   attempt(payId: number): PayAttempt | undefined
@@ -202,10 +203,10 @@ export function orderBookOf(registry: StandinRegistry): OrderBook {
   }
   let lastId = 820000
   const book: OrderBook = {
-    add(userId, tradeNo, { realPrice, ordType, items }) {
+    add(userId, tradeNo, { realPrice, ordType, items, iosProductId }) {
       seedFor(userId)
       lastId += 1
-      const order: PayOrder = { id: lastId, tradeNo, userId, status: 'Paying', realPrice, price: realPrice, ordType, items, endSeconds: NEW_ORDER_SECONDS, payWay: '', paidAmount: 0 }
+      const order: PayOrder = { id: lastId, tradeNo, userId, status: 'Paying', realPrice, price: realPrice, ordType, items, endSeconds: NEW_ORDER_SECONDS, payWay: '', paidAmount: 0, ...(iosProductId === undefined ? {} : { iosProductId }) }
       orders.push(order)
       return order
     },
@@ -266,7 +267,7 @@ export function orderRecord(order: PayOrder, origin: string): Record<string, unk
       billPriceYuanStr: yuanStr(payed ? order.paidAmount : 0),
       showButton: payed ? 'N' : 'Y',
       billStateNameStu: '未开票',
-      iosProductId: '',
+      iosProductId: order.iosProductId ?? '',
     },
     orderItemList: order.items.map((item, i) => ({ id: order.id * 10 + i + 1, ...item, banner: item.banner ? pngUrl(origin, item.banner) : '', showDelay: 'N' })),
   }
@@ -349,16 +350,15 @@ export default function registerPayOrders(registry: StandinRegistry): void {
     return orderedReply(terms, (inner) => `"model":{"termInfo":${inner}}`, `,"extraDataMap":${JSON.stringify({ payTip: ORDER_TEXTS.payTip })}`)
   })
 
-  // The store-review mode: the whole price from the coins (fen), when they cover it.
+  // The store-review mode: the whole price from the user's coins (fen), when they cover it. Coins
+  // are not bought with coins.
   signedIn(PAY_PATHS.coins, (_req, user, body) => {
     const order = book.find(user.id, text(body.outTradeNo))
     if (!order) return fail(ORDER_TEXTS.noOrder)
     if (order.status === 'Payed') return fail(ORDER_TEXTS.payed)
+    if (order.ordType === COIN_ORDER_TYPE) return fail(ORDER_TEXTS.badPay)
     if (idText(body.price) !== String(order.realPrice)) return fail(ORDER_TEXTS.badPrice)
-    const record = user as User & { lanWoBi?: number }
-    const coins = typeof record.lanWoBi === 'number' ? record.lanWoBi : START_COINS
-    if (coins < order.realPrice) return { resultCode: 'Insufficient_Balance', resultMsg: '岚沃币余额不足' }
-    record.lanWoBi = coins - order.realPrice
+    if (!coinWalletOf(registry).take(user.id, order.realPrice)) return { resultCode: 'Insufficient_Balance', resultMsg: '岚沃币余额不足' }
     order.status = 'Payed'
     order.payWay = 'LanWoBi'
     order.paidAmount = order.realPrice

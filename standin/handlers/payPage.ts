@@ -2,8 +2,8 @@
 // three buttons. A tap tells the stand-in the choice ("支付成功" pays the order) and then tells the
 // window that framed the page. Static apart from its text: the one script and style are allowed by
 // hash, and the page reaches nothing but its own origin.
-import { createHash } from 'node:crypto'
-import { RawReply, type StandinRequest } from '../registry'
+import { CHECKOUT_HEADERS, checkoutCsp, checkoutPage, isForeign } from '../checkoutPage'
+import { RawReply } from '../registry'
 import type { StandinRegistry } from '../server'
 import { fieldsOf, text } from './login'
 import { PAY_PAGE_PATHS, orderBookOf, yuanText, type PayChoice } from './payOrders'
@@ -49,42 +49,20 @@ button[data-choice="success"] { background: #1677ff; border-color: #1677ff; colo
 button:disabled { opacity: 0.6; }
 `
 
-const hash = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
-export const PAY_PAGE_CSP = `default-src 'none'; script-src ${hash(SCRIPT)}; style-src ${hash(STYLE)}; connect-src 'self'; base-uri 'none'; form-action 'none'`
+export const PAY_PAGE_CSP = checkoutCsp(SCRIPT, STYLE)
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
-const HEADERS = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-store',
-}
-
-function html(title: string, body: string, attrs = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${STYLE}</style>
-</head>
-<body${attrs}>
-${body}
-<script>${SCRIPT}</script>
-</body>
-</html>
-`
-}
+const HEADERS = { ...CHECKOUT_HEADERS, 'content-security-policy': PAY_PAGE_CSP }
+const html = (title: string, body: string, attrs = '') => checkoutPage({ title, style: STYLE, script: SCRIPT, body, attrs })
 
 const notFound = () =>
-  new RawReply(404, 'text/html; charset=utf-8', html('支付单不存在', '<h1>支付单不存在</h1>'), { ...HEADERS, 'content-security-policy': PAY_PAGE_CSP })
+  new RawReply(404, 'text/html; charset=utf-8', html('支付单不存在', '<h1>支付单不存在</h1>'), HEADERS)
 
 const payIdOf = (value: unknown): number | undefined => {
   const raw = typeof value === 'number' ? String(value) : text(value)
   return /^[1-9]\d{0,8}$/.test(raw) ? Number(raw) : undefined
 }
-const foreign = (req: StandinRequest) => req.headers.origin !== undefined && req.headers.origin !== req.origin
 const CHOICES = Object.keys(PAY_PAGE_BUTTONS) as PayChoice[]
 
 export default function registerPayPage(registry: StandinRegistry): void {
@@ -103,12 +81,12 @@ export default function registerPayPage(registry: StandinRegistry): void {
 <div class="actions">
 ${CHOICES.map((c) => `<button type="button" data-choice="${c}">${PAY_PAGE_BUTTONS[c]}</button>`).join('\n')}
 </div>`
-    return new RawReply(200, 'text/html; charset=utf-8', html(PAY_PAGE_TITLE, body, ` data-pay-id="${attempt.payId}"`), { ...HEADERS, 'content-security-policy': PAY_PAGE_CSP })
+    return new RawReply(200, 'text/html; charset=utf-8', html(PAY_PAGE_TITLE, body, ` data-pay-id="${attempt.payId}"`), HEADERS)
   })
 
   // JSON { payId, choice }; the page's own origin only.
   registry.post(PAY_PAGE_PATHS.choice, (req) => {
-    if (foreign(req)) return new RawReply(403, 'text/plain; charset=utf-8', '')
+    if (isForeign(req)) return new RawReply(403, 'text/plain; charset=utf-8', '')
     const fields = fieldsOf(req.body)
     const payId = payIdOf(fields.payId)
     const attempt = payId === undefined ? undefined : book.attempt(payId)

@@ -8,6 +8,7 @@ import { injectForm, type Reply } from '../testing'
 import accounts from '../fixtures/login/accounts.json'
 import subjects from '../fixtures/exam/subjects.json'
 import { AD_SEAT_PATH } from './adSeats'
+import { COIN_PRODUCT } from './coins'
 import { COURSE_PATHS } from './courses'
 import { LESSON_PATHS, LESSON_PRODUCT_NAME } from './lessons'
 import { LOGIN_PATHS } from './login'
@@ -199,6 +200,7 @@ describe('buying', () => {
     { what: 'the coins fall short', fields: { ...IOS, skuId: SKU.unbought, classifyId: PRODUCT_EXAM }, reply: { resultCode: 'Insufficient_Balance', resultMsg: '岚沃币余额不足' } },
     { what: 'without the iOS fields', fields: { autoUseCoupon: 'N', type: 'Product', skuId: SKU.unbought }, reply: { resultCode: 'FAIL', resultMsg: '下单参数有误' } },
     { what: 'the free class', fields: { ...IOS, skuId: SKU.booking }, reply: { resultCode: 'FAIL', resultMsg: '商品不存在' } },
+    { what: 'the coin product without a recharge price', fields: { ...IOS, skuId: COIN_PRODUCT.id, repeatBuy: 'Y' }, reply: { resultCode: 'FAIL', resultMsg: '下单参数有误' } },
   ])('one product on iOS: $what', async ({ fields, reply }) => {
     expect(await post(P.buyOne, fields, await demo())).toEqual(reply)
   })

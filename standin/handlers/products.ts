@@ -1,7 +1,7 @@
 // The product page: the details of its SKUs, their catalogues, coupons, the package of pack 12,
 // the booking of the free open class, the orders (iOS from the coins, which never cover them; a
-// package or a study pack on Android gets a trade number, kept in the order book of payOrders.ts)
-// and the share link. The detail shares its path with
+// package or a study pack on Android gets a trade number, kept in the order book of payOrders.ts;
+// the coin product of the recharge page gets a coin order of coins.ts) and the share link. The detail shares its path with
 // questionBank.ts, which asks `productPageOf(registry)` first; the other keys are registered here.
 // The catalogues hold the lessons of course 7 (lessons.ts) and of the live course 7002 (courses.ts),
 // so their lessons play and their replays open there.
@@ -9,6 +9,7 @@ import { apiPaths } from '../../src/core/apiPaths'
 import type { HandlerRegistry, StandinRequest } from '../registry'
 import type { StandinRegistry } from '../server'
 import { pngUrl, type PngPicture } from './adSeats'
+import { COIN_PRODUCT, RECHARGE_PRICES, placeCoinOrder } from './coins'
 import { readCatalogs, type CatalogNode } from './courses'
 import { LESSONS, LESSON_COURSE_ID, LESSON_SKU_ID, catalogTree, lessonCourseOf } from './lessons'
 import { fail, fieldsOf, text, userStore, type User } from './login'
@@ -366,11 +367,19 @@ export default function registerProducts(registry: HandlerRegistry): void {
     return ok(PACK_ENTRIES.map((e) => ({ ...e })))
   })
 
-  // iOS, from the coins: the balance never covers a product.
+  // iOS, from the coins: the balance never covers a product. The coin product at one of its prices
+  // is a coin order, paid through Apple.
   registry.post(PRODUCT_PATHS.buyOne, (req) => {
     const found = sessionUser(req.headers)
     if ('refusal' in found) return found.refusal
     const body = fieldsOf(req.body)
+    if (idText(body.skuId) === String(COIN_PRODUCT.id)) {
+      const price = RECHARGE_PRICES.find((p) => String(p) === idText(body.iosRechargePrice))
+      const fits = text(body.type) === 'Product' && text(body.iosBuyFlag) === 'Y' && text(body.repeatBuy) === 'Y'
+      if (!fits || price === undefined) return fail('下单参数有误')
+      const order = placeCoinOrder(registry as StandinRegistry, found.user.id, price)
+      return { ...ok({ data: order.tradeNo }), extraDataMap: { iosProductId: order.iosProductId } }
+    }
     if (text(body.type) !== 'Product' || text(body.iosBuyFlag) !== 'Y' || text(body.iosLanwobiExchange) !== 'Y') return fail('下单参数有误')
     if (!SELLABLE.has(idText(body.skuId))) return fail('商品不存在')
     return { ...INSUFFICIENT }

@@ -75,6 +75,8 @@ describe('saving profile fields', () => {
       qq: '123456',
       weixin: 'wx_user01',
       email: 'a.b@example.com',
+      lanWoBi: 5000,
+      lanWoBiYuanStr: '50',
     })
     // Another session of the same user sees the same record; emptying a field is a change.
     const other = await signIn()

@@ -7,6 +7,7 @@ import type { AliyunDownloadPlugin, Clock, DownloadAnswer, DownloadEntry } from 
 import { sizeText } from '../sizeText'
 import { DOWNLOAD_HANDLE } from '../video'
 import { createChunkStore, DOWNLOAD_DB, type ChunkStore, type StoredEntry } from './chunkStore'
+import { createLanes } from '../lanes'
 
 /** Bytes per kept chunk. */
 export const CHUNK_SIZE = 64 * 1024
@@ -98,17 +99,8 @@ export function createAliyunDownload(options: AliyunDownloadOptions): AliyunDown
   /** The statuses a failed write could not keep, for this run of the app. */
   const unsaved = new Map<string, DownloadEntry['status']>()
   /** One start, stop or delete of a vid at a time, in call order. */
-  const lanes = new Map<string, Promise<unknown>>()
+  const inLane = createLanes()
 
-  function inLane<T>(vid: string, work: () => Promise<T>): Promise<T> {
-    const next = (lanes.get(vid) ?? Promise.resolve()).then(work, work)
-    const tail = next.catch(() => undefined)
-    lanes.set(vid, tail)
-    void tail.then(() => {
-      if (lanes.get(vid) === tail) lanes.delete(vid)
-    })
-    return next
-  }
 
   function once(callback: (res: DownloadAnswer) => void): (res: DownloadAnswer) => void {
     let answered = false

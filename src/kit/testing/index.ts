@@ -18,6 +18,7 @@ import { createTestPayment } from './payment'
 import { registerTestLiveRooms } from './liveRoom'
 import { registerTestPolyvConfig } from './polyvConfig'
 import { registerTestAliyunDownload } from './aliyunDownload'
+import { registerTestPolyvDownload } from './polyvDownload'
 import { createTestLogin } from './login'
 import { createTestWebViews } from './webViews'
 import { createTestWebPages } from './webPages'
@@ -109,7 +110,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     plugins: createPluginService(),
     push: createTestPush(),
     share: createTestShare({ weixin: options.weixin }),
-    payment: createTestPayment({ setVisible: (visible) => visibilityListeners.forEach((cb) => cb(visible)) }),
+    payment: createTestPayment({ flavour, setVisible: (visible) => visibilityListeners.forEach((cb) => cb(visible)) }),
     login: createTestLogin(),
     packages: createTestPackages(),
     cache: createTestCache(),
@@ -129,6 +130,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const liveRooms = registerTestLiveRooms(platform.plugins)
   const polyvConfig = registerTestPolyvConfig(platform.plugins)
   const aliyunDownload = registerTestAliyunDownload(platform.plugins)
+  const polyvDownload = registerTestPolyvDownload(platform.plugins)
   return {
     ...platform,
     location,
@@ -140,6 +142,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     polyvConfig,
     /** The Aliyun VOD download module, with its calls, its entries and scripted answers. */
     aliyunDownload,
+    /** The Polyv VOD download module, with its calls, its entries and the reports it plays. */
+    polyvDownload,
     /** Simulates the app going to the background and back. */
     setVisible(visible: boolean) {
       for (const cb of visibilityListeners) cb(visible)

@@ -55,6 +55,9 @@ function readData<T>(name: string): T {
 
 export const MOBILE = /^1[3-9]\d{9}$/
 
+/** A wrong, used or unasked SMS code. */
+export const SMS_CODE_REFUSED = '验证码错误'
+
 export const fail = (resultMsg: string) => ({ resultCode: 'FAIL', resultMsg })
 
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '')
@@ -82,6 +85,12 @@ export interface UserStore {
   /** Users with a phone, by phone; a change of phone moves the entry. */
   byPhone: Map<string, User>
   addUser(fields: Omit<User, 'id'>): User
+  /** The user of a phone, registered when it has no account. */
+  phoneUser(phone: string): { user: User; isReg: boolean }
+  /** Keeps the `pkey` of the phone's newest code request (`Comm.SMS_SEND`). */
+  codeSent(phone: string, pkey: string): void
+  /** Whether `code` is the code sent for the phone's newest request `pkey`; a right one is taken (once). */
+  takeCode(phone: string, pkey: string, code: string): boolean
   /** The user of the request's session, or the reply that refuses it. */
   sessionUser(headers: Record<string, unknown>): { user: User } | { refusal: { resultCode: string; resultMsg: string } }
 }
@@ -97,6 +106,8 @@ export function userStore(registry: StandinRegistry): UserStore {
   const users = new Map<string, User>(accounts.users.map((u) => [u.id, { ...u }]))
   const byPhone = new Map<string, User>(accounts.users.map((u) => [u.phone, users.get(u.id)!]))
   let lastId = Math.max(10000, ...accounts.users.map((u) => Number(u.id) || 0))
+  /** The `pkey` of the newest code request per phone. */
+  const codeRequests = new Map<string, string>()
   const store: UserStore = {
     smsCode: accounts.smsCode,
     users,
@@ -106,6 +117,20 @@ export function userStore(registry: StandinRegistry): UserStore {
       const user: User = { id: String(lastId), ...fields }
       users.set(user.id, user)
       return user
+    },
+    phoneUser(phone) {
+      const known = byPhone.get(phone)
+      if (known) return { user: known, isReg: false }
+      const user = store.addUser({ phone, nickName: `学员${phone.slice(-4)}`, headImg: '', showName: maskedPhone(phone) })
+      byPhone.set(phone, user)
+      return { user, isReg: true }
+    },
+    codeSent: (phone, pkey) => void codeRequests.set(phone, pkey),
+    takeCode(phone, pkey, code) {
+      const kept = codeRequests.get(phone)
+      if (kept === undefined || pkey !== kept || !sameSecret(code, accounts.smsCode)) return false
+      codeRequests.delete(phone)
+      return true
     },
     sessionUser(headers) {
       const token = text(headers.vutk)
@@ -120,11 +145,9 @@ export function userStore(registry: StandinRegistry): UserStore {
 
 export default function registerLogin(registry: StandinRegistry): void {
   const { sessions } = registry
-  const { smsCode, byPhone, addUser, sessionUser } = userStore(registry)
+  const { smsCode, byPhone, addUser, sessionUser, phoneUser, codeSent, takeCode } = userStore(registry)
 
   const tourists = new Map<string, User>()
-  /** The `pkey` of the newest code request per phone. */
-  const codeRequests = new Map<string, string>()
 
   function signedIn(user: User, isReg: boolean) {
     return { resultCode: 'SUCCESS', resultMsg: '', model: { data: sessions.issue(user.id) }, extraDataMap: { isReg: isReg ? 'Y' : 'N' } }
@@ -144,7 +167,7 @@ export default function registerLogin(registry: StandinRegistry): void {
     const pkey = text(body.pkey)
     if (!MOBILE.test(phone)) return fail('手机号格式不正确')
     if (pkey === '') return fail('缺少请求标识')
-    codeRequests.set(phone, pkey)
+    codeSent(phone, pkey)
     // A demo aid: the stand-in sends no SMS, so its fixed code is shown here.
     console.info(`stand-in: SMS code for ${maskedPhone(phone)} is ${smsCode}`)
     return { resultCode: 'SUCCESS', resultMsg: '' }
@@ -153,18 +176,9 @@ export default function registerLogin(registry: StandinRegistry): void {
   registry.post(LOGIN_PATHS.phone, (req) => {
     const body = fieldsOf(req.body)
     const phone = text(body.phone)
-    const pkey = codeRequests.get(phone)
-    if (pkey === undefined || text(body.pkey) !== pkey || !sameSecret(text(body._code_), smsCode)) {
-      return fail('验证码错误')
-    }
     // A code signs in once.
-    codeRequests.delete(phone)
-    let user = byPhone.get(phone)
-    const isReg = !user
-    if (!user) {
-      user = addUser({ phone, nickName: `学员${phone.slice(-4)}`, headImg: '', showName: maskedPhone(phone) })
-      byPhone.set(phone, user)
-    }
+    if (!takeCode(phone, text(body.pkey), text(body._code_))) return fail(SMS_CODE_REFUSED)
+    const { user, isReg } = phoneUser(phone)
     return signedIn(user, isReg)
   })
 

@@ -240,7 +240,8 @@ describe('paying from the coins', () => {
     const cheap = PAY_ORDERS.withoutCoupons
     const dear = PAY_ORDERS.timeUp
     expect(await post(PAY_PATHS.coins, { outTradeNo: cheap.tradeNo, price: cheap.realPrice }, token)).toEqual({ resultCode: 'SUCCESS', resultMsg: '' })
-    expect((await load(cheap.tradeNo, token)).mainOrder.status).toBe('Payed')
+    // Paid in coins: the pay way the order list shows in coins.
+    expect((await load(cheap.tradeNo, token)).mainOrder).toMatchObject({ status: 'Payed', payWay: 'LanwoBi' })
     expect(await balance()).toBe(START_COINS - cheap.realPrice)
     expect((await modelOf(LOGIN_PATHS.userInfo, {}, token)).lanWoBi).toBe(START_COINS - cheap.realPrice)
     expect(await post(PAY_PATHS.coins, { outTradeNo: dear.tradeNo, price: dear.realPrice }, token)).toEqual({ resultCode: 'Insufficient_Balance', resultMsg: '岚沃币余额不足' })

@@ -54,6 +54,7 @@ export const PAY_COUPONS = {
 export const ORDER_TEXTS = {
   noOrder: '订单不存在',
   payed: '订单已支付',
+  closed: '订单已失效',
   badPay: '支付参数有误',
   badCoupon: '优惠券不可用',
   badTerm: '分期数有误',
@@ -91,13 +92,16 @@ export interface OrderItemSeed {
   classTypeName: string
   timeLimitStr: string
   expireTimeStr: string
+  /** "Y": an after-sale request may be made. */
+  showDelay?: 'Y'
 }
 
 export interface PayOrder {
   id: number
   tradeNo: string
   userId: string
-  status: 'Paying' | 'Payed'
+  /** "Invalid": cancelled or expired. */
+  status: 'Paying' | 'Payed' | 'Invalid'
   /** Fen. */
   realPrice: number
   /** Fen, before any discount. */
@@ -131,6 +135,10 @@ export interface OrderBook {
   attempt(payId: number): PayAttempt | undefined
   /** Records a choice of the pay page; "success" pays the order. */
   choose(attempt: PayAttempt, choice: PayChoice): void
+  /** More orders that every user has (each user's own copy); given before any request. */
+  addSeeds(seeds: readonly Omit<PayOrder, 'userId'>[]): void
+  /** The user's orders (the seeded ones first), in the order they were made. */
+  list(userId: string): PayOrder[]
 }
 
 const SEEDS: readonly { key: keyof typeof PAY_ORDERS; endSeconds: number; items: OrderItemSeed[] }[] = [
@@ -193,6 +201,7 @@ export function orderBookOf(registry: StandinRegistry): OrderBook {
   const orders: PayOrder[] = []
   const seeded = new Set<string>()
   const attempts = new Map<number, PayAttempt>()
+  const moreSeeds: Omit<PayOrder, 'userId'>[] = []
   const seedFor = (userId: string) => {
     if (seeded.has(userId)) return
     seeded.add(userId)
@@ -200,6 +209,7 @@ export function orderBookOf(registry: StandinRegistry): OrderBook {
       const { tradeNo, id, realPrice } = PAY_ORDERS[seed.key]
       orders.push({ id, tradeNo, userId, status: 'Paying', realPrice, price: realPrice, ordType: 'Product', items: seed.items, endSeconds: seed.endSeconds, payWay: '', paidAmount: 0 })
     }
+    for (const seed of moreSeeds) orders.push({ ...seed, userId, items: seed.items.map((item) => ({ ...item })) })
   }
   let lastId = 820000
   const book: OrderBook = {
@@ -217,10 +227,16 @@ export function orderBookOf(registry: StandinRegistry): OrderBook {
     attempt: (payId) => attempts.get(payId),
     choose(attempt, choice) {
       attempt.choices.push(choice)
-      if (choice !== 'success' || attempt.order.status === 'Payed') return
+      // A paid or cancelled order stays as it is.
+      if (choice !== 'success' || attempt.order.status !== 'Paying') return
       attempt.order.status = 'Payed'
       attempt.order.payWay = attempt.way
       attempt.order.paidAmount = attempt.amount
+    },
+    addSeeds: (seeds) => void moreSeeds.push(...seeds),
+    list(userId) {
+      seedFor(userId)
+      return orders.filter((o) => o.userId === userId)
     },
   }
   internals.set(book, {
@@ -269,7 +285,7 @@ export function orderRecord(order: PayOrder, origin: string): Record<string, unk
       billStateNameStu: '未开票',
       iosProductId: order.iosProductId ?? '',
     },
-    orderItemList: order.items.map((item, i) => ({ id: order.id * 10 + i + 1, ...item, banner: item.banner ? pngUrl(origin, item.banner) : '', showDelay: 'N' })),
+    orderItemList: order.items.map((item, i) => ({ id: order.id * 10 + i + 1, ...item, banner: item.banner ? pngUrl(origin, item.banner) : '', showDelay: item.showDelay ?? 'N' })),
   }
 }
 
@@ -311,7 +327,7 @@ export default function registerPayOrders(registry: StandinRegistry): void {
   signedIn(PAY_PATHS.orderCoupons, (_req, user, body) => {
     const order = book.find(user.id, text(body.outTradeNo))
     if (!order) return fail(ORDER_TEXTS.noOrder)
-    return ok({ coupons: order.status === 'Payed' ? [] : couponsFor(order.realPrice) })
+    return ok({ coupons: order.status === 'Paying' ? couponsFor(order.realPrice) : [] })
   })
 
   /** The order and the coupon of a pay request, or the refusal. */
@@ -320,6 +336,7 @@ export default function registerPayOrders(registry: StandinRegistry): void {
     const order = inner.byId(user.id, idText(body.orderId))
     if (!order) return { refusal: fail(ORDER_TEXTS.noOrder) }
     if (order.status === 'Payed') return { refusal: fail(ORDER_TEXTS.payed) }
+    if (order.status !== 'Paying') return { refusal: fail(ORDER_TEXTS.closed) }
     if (text(body.transferPay) !== 'Y') return { refusal: fail(ORDER_TEXTS.badPay) }
     const couponType = text(body.couponType)
     const couponId = idText(body.couponId)
@@ -356,11 +373,13 @@ export default function registerPayOrders(registry: StandinRegistry): void {
     const order = book.find(user.id, text(body.outTradeNo))
     if (!order) return fail(ORDER_TEXTS.noOrder)
     if (order.status === 'Payed') return fail(ORDER_TEXTS.payed)
+    if (order.status !== 'Paying') return fail(ORDER_TEXTS.closed)
     if (order.ordType === COIN_ORDER_TYPE) return fail(ORDER_TEXTS.badPay)
     if (idText(body.price) !== String(order.realPrice)) return fail(ORDER_TEXTS.badPrice)
     if (!coinWalletOf(registry).take(user.id, order.realPrice)) return { resultCode: 'Insufficient_Balance', resultMsg: '岚沃币余额不足' }
     order.status = 'Payed'
-    order.payWay = 'LanWoBi'
+    // The pay way the order list reads as paid in coins.
+    order.payWay = 'LanwoBi'
     order.paidAmount = order.realPrice
     return ok()
   })

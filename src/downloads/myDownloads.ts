@@ -54,6 +54,20 @@ export function listCourses(courses: readonly DownCourse[], videos: readonly Cou
   return listed
 }
 
+/** A course of the older list: its row with all its videos and the finished ones. */
+export type CountedCourse = DownCourse & { downCount: number; downFinishCount: number }
+
+/** The older courses with at least one finished video, in their order, with both counts. */
+export function countOldCourses(courses: readonly DownCourse[], videos: readonly CountedVideo[]): CountedCourse[] {
+  const counted: CountedCourse[] = []
+  for (const course of courses) {
+    const own = videos.filter((v) => String(v.courseId) === String(course.courseId))
+    const downFinishCount = own.filter((v) => v.downStatus === OLD_FINISH).length
+    if (downFinishCount > 0) counted.push({ ...course, downCount: own.length, downFinishCount })
+  }
+  return counted
+}
+
 /** Is any current-path video still to be downloaded? */
 export const hasPendingDownload = (videos: readonly CountedVideo[]): boolean => videos.some((v) => PENDING.has(scalarText(v.downStatus)))
 
@@ -110,7 +124,7 @@ export const parseExpireTime = parseLocalDateTime
 export const storedExpired = (expireDate: unknown, now: number): boolean => (Number(expireDate) || 0) < now
 
 /** The columns of a course row, without the list's fields. */
-export function courseRow(course: ListedCourse): DownCourse {
+export function courseRow(course: DownCourse): DownCourse {
   const { courseId, userId, name, imgUrl, classifyId, expireDate, chapterJson } = course
   return { courseId, userId, name, imgUrl, classifyId, expireDate, chapterJson }
 }

@@ -11,7 +11,7 @@ import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { DOWNLOAD_COURSE, LARGE_LESSON } from '../standin/handlers/downloads'
 import { signedInWithExam } from './answering'
-import { offlineRows, offlineSql, vodOf } from './downloads'
+import { offlineRows, offlineSql, seedDownloadCourse, vodOf } from './downloads'
 import { isVisible, toasts, topPage, useApp } from './harness'
 
 const app = useApp()
@@ -45,16 +45,7 @@ async function seeded(): Promise<{ page: Page; userId: number }> {
   await app.openApp(QUIET)
   const userId = Number(user.id)
   await expect.poll(async () => 'rows' in (await sql(page, 'SELECT count(*) AS n FROM t_down_course')), soon).toBe(true)
-  const c = DOWNLOAD_COURSE
-  const res = await sql(page, 'INSERT INTO t_down_course (courseId, userId, name, imgUrl, classifyId, expireDate, chapterJson) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    c.courseId,
-    userId,
-    c.name,
-    c.imgUrl,
-    c.classifyId,
-    c.expireDate,
-    c.chapterJson,
-  ])
+  const res = await seedDownloadCourse(page, userId, DOWNLOAD_COURSE)
   expect(res.ok).toBe(true)
   return { page, userId }
 }

@@ -27,17 +27,19 @@ export function vodOf(baseUrl: () => string) {
   }
 }
 
-const DB = { name: 'course_new', path: '_doc/lanwowang_new.db' }
+/** The current offline database, and the older one. */
+export const OFFLINE_DB = { name: 'course_new', path: '_doc/lanwowang_new.db' } as const
+export const OLD_OFFLINE_DB = { name: 'course', path: '_doc/lanwowang.db' } as const
 
-/** Runs a statement or a query on the current offline database through the hooks (opening it when closed). */
-export function offlineSql(page: Page, text: string, params: (string | number)[] = []) {
+/** Runs a statement or a query on an offline database (the current one unless told) through the hooks, opening it when closed. */
+export function offlineSql(page: Page, text: string, params: (string | number)[] = [], db: { name: string; path: string } = OFFLINE_DB) {
   return page.evaluate(
-    async ([db, q, p]) => {
+    async ([d, q, p]) => {
       const sqlite = window.__e2e!.sqlite
-      if (!sqlite.isOpen(db.name, db.path)) await sqlite.open(db.name, db.path)
-      return q.trimStart().toUpperCase().startsWith('SELECT') ? sqlite.select(db.name, q, p) : sqlite.execute(db.name, q, p)
+      if (!sqlite.isOpen(d.name, d.path)) await sqlite.open(d.name, d.path)
+      return q.trimStart().toUpperCase().startsWith('SELECT') ? sqlite.select(d.name, q, p) : sqlite.execute(d.name, q, p)
     },
-    [DB, text, params] as const,
+    [db, text, params] as const,
   )
 }
 
@@ -45,4 +47,17 @@ export function offlineSql(page: Page, text: string, params: (string | number)[]
 export async function offlineRows(page: Page, text: string, params: (string | number)[] = []): Promise<Record<string, unknown>[]> {
   const res = await offlineSql(page, text, params)
   return 'rows' in res ? res.rows : []
+}
+
+/** Stores the stand-in's download course as the user's course row of the current database. */
+export async function seedDownloadCourse(page: Page, userId: number, c: { courseId: number; name: string; imgUrl: string; classifyId: string; expireDate: string | number; chapterJson: string }) {
+  return offlineSql(page, 'INSERT INTO t_down_course (courseId, userId, name, imgUrl, classifyId, expireDate, chapterJson) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    c.courseId,
+    userId,
+    c.name,
+    c.imgUrl,
+    c.classifyId,
+    c.expireDate,
+    c.chapterJson,
+  ])
 }

@@ -11,7 +11,7 @@ import { apiPaths } from '../src/core/apiPaths'
 import { DOWNLOAD_COURSE } from '../standin/handlers/downloads'
 import { OLD_COURSES, POLYV_CLIPS } from '../standin/handlers/oldDownloads'
 import { askedPages, signedInWithExam, spyOnNavigation } from './answering'
-import { offlineRows, offlineSql } from './downloads'
+import { OLD_OFFLINE_DB, offlineRows, offlineSql, seedDownloadCourse } from './downloads'
 import { isVisible, topPage, toasts, useApp } from './harness'
 
 const app = useApp()
@@ -25,7 +25,6 @@ const OLD_PLAYER = '/sub/course/main/offlineInfo/offlineInfo'
 const EXPIRE = `/${apiPaths.Course.LOAD_EXPIRE_TIME_BY_COURSE}`
 const VIDS = `/${apiPaths.Course.BATCH_DOWNLOAD2_VID}`
 const LOOKS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts', 'looks')
-const OLD_DB = { name: 'course', path: '_doc/lanwowang.db' }
 const OLD_NAME = '期货旧版精讲课'
 
 const soon = { timeout: 10_000 }
@@ -37,16 +36,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** A statement or query on the older offline database through the hooks. */
-function oldSql(page: Page, text: string, params: (string | number)[] = []) {
-  return page.evaluate(
-    async ([db, q, p]) => {
-      const sqlite = window.__e2e!.sqlite
-      if (!sqlite.isOpen(db.name, db.path)) await sqlite.open(db.name, db.path)
-      return q.trimStart().toUpperCase().startsWith('SELECT') ? sqlite.select(db.name, q, p) : sqlite.execute(db.name, q, p)
-    },
-    [OLD_DB, text, params] as const,
-  )
-}
+const oldSql = (page: Page, text: string, params: (string | number)[] = []) => offlineSql(page, text, params, OLD_OFFLINE_DB)
 
 async function open(page: Page, route: string, query = ''): Promise<Locator> {
   await page.evaluate((url) => window.__e2e!.pages.navigateTo(url), `/${route}${query}`)
@@ -65,15 +55,7 @@ async function signedIn(): Promise<{ page: Page; userId: number }> {
 /** Lesson 77 of the download course, downloaded through the download course page until finished. */
 async function currentCourse(page: Page, userId: number): Promise<void> {
   const c = DOWNLOAD_COURSE
-  const res = await offlineSql(page, 'INSERT INTO t_down_course (courseId, userId, name, imgUrl, classifyId, expireDate, chapterJson) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    c.courseId,
-    userId,
-    c.name,
-    c.imgUrl,
-    c.classifyId,
-    c.expireDate,
-    c.chapterJson,
-  ])
+  const res = await seedDownloadCourse(page, userId, c)
   expect(res.ok).toBe(true)
   const course = await open(page, DOWNLOAD_COURSE_PAGE, `?courseId=${c.courseId}`)
   await expect.poll(async () => (await app.standinRequests()).filter((r) => r.path === VIDS).length, soon).toBe(1)

@@ -10,13 +10,12 @@ import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { DOWNLOAD_COURSE } from '../standin/handlers/downloads'
 import { OLD_COURSES, POLYV_CLIPS } from '../standin/handlers/oldDownloads'
-import { askedPages, signedInWithExam, spyOnNavigation } from './answering'
-import { OLD_OFFLINE_DB, offlineRows, offlineSql, seedDownloadCourse } from './downloads'
+import { askedPages, spyOnNavigation } from './answering'
+import { offlineRows, oldOfflineSql, openOnTop, runPolyvDownload, seedDownloadCourse, signedInForDownloads } from './downloads'
 import { isVisible, topPage, toasts, useApp } from './harness'
 
 const app = useApp()
 
-const QUIET = 'sub/my_exam/main/correctList/correctList'
 const MY_DOWNLOAD = 'sub/download/main/myDownload/myDownload'
 const DOWNLOAD_COURSE_PAGE = 'sub/download/main/downloadCourse/downloadCourse'
 const DOWNLOAD_NOW = 'sub/download/main/downloadNow/downloadNow'
@@ -35,22 +34,11 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(LOOKS, name) })
 }
 
-/** A statement or query on the older offline database through the hooks. */
-const oldSql = (page: Page, text: string, params: (string | number)[] = []) => offlineSql(page, text, params, OLD_OFFLINE_DB)
+const oldSql = oldOfflineSql
 
-async function open(page: Page, route: string, query = ''): Promise<Locator> {
-  await page.evaluate((url) => window.__e2e!.pages.navigateTo(url), `/${route}${query}`)
-  return topPage(page, route)
-}
+const open = openOnTop
 
-/** Signs in on a quiet page; the offline tables are there once start-up has made them. */
-async function signedIn(): Promise<{ page: Page; userId: number }> {
-  const { page, user } = await signedInWithExam(app)
-  await app.openApp(QUIET)
-  await expect.poll(async () => 'rows' in (await offlineSql(page, 'SELECT count(*) AS n FROM t_down_course')), soon).toBe(true)
-  await expect.poll(async () => 'rows' in (await oldSql(page, 'SELECT count(*) AS n FROM t_down_video')), soon).toBe(true)
-  return { page, userId: Number(user.id) }
-}
+const signedIn = () => signedInForDownloads(app)
 
 /** Lesson 77 of the download course, downloaded through the download course page until finished. */
 async function currentCourse(page: Page, userId: number): Promise<void> {
@@ -90,20 +78,7 @@ async function olderCourse(page: Page, userId: number, courseId: number, vid: st
     [vid, userId, '期货市场概述', courseId, 1, 'downloading', String(Date.now()), ''],
   )
   expect(video.ok).toBe(true)
-  await page.evaluate((v) => {
-    const polyv = window.__e2e!.polyvDownload!
-    polyv.addDownloader({ downloadArr: [{ vid: v, level: 2 }] })
-    polyv.startDownloader({ vid: v })
-  }, vid)
-  const progress = () =>
-    page.evaluate(
-      (v) =>
-        new Promise<number>((resolve) =>
-          window.__e2e!.polyvDownload!.getDownloadList(undefined, (res) => resolve(res.downloadList.find((e) => e.vid === v)?.progress ?? -1)),
-        ),
-      vid,
-    )
-  await expect.poll(progress, long).toBe(100)
+  await runPolyvDownload(page, vid)
 }
 
 const rows = (screen: Locator) => screen.locator('[data-block="course"]')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChapterNode, DownVideo } from '../core/sqliteHelper'
+import type { OldDownVideo } from '../core/sqliteOldHelper'
 import { expandPathTo, offlinePlayerTree, type OfflineListNode } from './offlinePlayerTree'
 
 const lesson = (id: number): ChapterNode => ({ id, name: `课时${id}`, duration: '00:10:00', resId: id * 10 })
@@ -64,6 +65,13 @@ describe('offlinePlayerTree', () => {
     const tree = offlinePlayerTree(nodes, [video(21), video(22), video(3)], '')
     expect(tree.chosen?.id).toBe(chosen)
     expect(shape(tree.list)).toEqual(want)
+  })
+
+  it('takes the older rows, which keep no file: lessons carry their vid and an empty file', () => {
+    const older: OldDownVideo[] = [{ vid: 'p112', chapterId: 112, downStatus: 'finished' }, { vid: 'p21', chapterId: 21, downStatus: 'finished' }]
+    const tree = offlinePlayerTree(TREE(), older, 'p21')
+    expect(shape(tree.list)).toEqual([['1', [['11', ['112']]]], ['+2', ['21']]])
+    expect(tree.chosen).toEqual({ id: 21, name: '课时21', hasChild: false, isShow: false, duration: '00:10:00', resId: 210, vid: 'p21', savePath: '' })
   })
 
   it('reads no fourth level and survives broken nodes', () => {

@@ -1,6 +1,6 @@
-// The offline player's list: a course's chapter tree cut down to its finished lessons, collapsed,
-// and the lesson to start with.
-import type { ChapterNode, DownVideo } from '../core/sqliteHelper'
+// The offline players' list: a course's chapter tree cut down to its finished lessons, collapsed,
+// and the lesson to start with. Both download paths' rows fit.
+import type { ChapterNode } from '../core/sqliteHelper'
 import { scalarText } from '../core/values'
 
 /** A row of the offline player's list; a lesson carries its video. */
@@ -16,6 +16,13 @@ export interface OfflineListNode {
   duration?: string
   resId?: number
   vid?: string
+  savePath?: string
+}
+
+/** A finished video as the list reads it: its lesson, its vid and, on the newer path, its file. */
+export interface ListVideo {
+  vid: string
+  chapterId?: number
   savePath?: string
 }
 
@@ -37,8 +44,8 @@ export const hasRows = (node: OfflineListNode): boolean => Array.isArray(node.ch
  * whose vid is `vid` is chosen, with its section and chapter expanded; without one, the first
  * lesson of the first entry (of its first section, when that has children).
  */
-export function offlinePlayerTree(nodes: readonly ChapterNode[], finished: readonly DownVideo[], vid: string): OfflinePlayerTree {
-  const videoOf = (id: number): DownVideo | undefined => finished.find((v) => Number(v.chapterId) === Number(id))
+export function offlinePlayerTree(nodes: readonly ChapterNode[], finished: readonly ListVideo[], vid: string): OfflinePlayerTree {
+  const videoOf = (id: number): ListVideo | undefined => finished.find((v) => Number(v.chapterId) === Number(id))
   let chosen: OfflineListNode | null = null
   let chosenPath: OfflineListNode[] = []
 

@@ -16,7 +16,9 @@ async function freshRun() {
     loaders.set(path, vi.spyOn(entry as Required<typeof entry>, 'load').mockResolvedValue({ default: {} }))
   }
   const calls = () => [...loaders.values()].map((l) => l.mock.calls.length)
-  return { app, loaders, calls, prefetchOfflinePages }
+  /** Every page asked `n` times. */
+  const each = (n: number) => OFFLINE_PAGES.map(() => n)
+  return { app, loaders, calls, each, prefetchOfflinePages }
 }
 
 describe('prefetchOfflinePages', () => {
@@ -24,43 +26,48 @@ describe('prefetchOfflinePages', () => {
     vi.restoreAllMocks()
   })
 
-  it('asks for the offline course page and the offline player once, when the browser is idle', async () => {
-    const { app, loaders, calls, prefetchOfflinePages } = await freshRun()
-    expect([...loaders.keys()]).toEqual(['sub/download/main/offlineCourse/offlineCourse', 'sub/download/main/offlineInfo/offlineInfo'])
+  it('asks for the offline course page, the offline players and the older manage page once, when the browser is idle', async () => {
+    const { app, loaders, calls, each, prefetchOfflinePages } = await freshRun()
+    expect([...loaders.keys()]).toEqual([
+      'sub/download/main/offlineCourse/offlineCourse',
+      'sub/download/main/offlineInfo/offlineInfo',
+      'sub/course/main/offlineInfo/offlineInfo',
+      'sub/course/main/offlineManage/offlineManage',
+    ])
     await app.mount()
     prefetchOfflinePages()
     await app.settle()
-    expect(calls()).toEqual([0, 0])
+    expect(calls()).toEqual(each(0))
     await app.settle(IDLE_FALLBACK_MS)
-    expect(calls()).toEqual([1, 1])
+    expect(calls()).toEqual(each(1))
     prefetchOfflinePages()
     prefetchOfflinePages()
     await app.settle(IDLE_FALLBACK_MS * 10)
-    expect(calls()).toEqual([1, 1])
+    expect(calls()).toEqual(each(1))
   })
 
   it('waits for the first page to render', async () => {
-    const { app, calls, prefetchOfflinePages } = await freshRun()
+    const { app, calls, each, prefetchOfflinePages } = await freshRun()
     prefetchOfflinePages()
     await app.settle(IDLE_FALLBACK_MS * 10)
-    expect(calls()).toEqual([0, 0])
+    expect(calls()).toEqual(each(0))
     await app.mount()
     await app.settle(IDLE_FALLBACK_MS)
-    expect(calls()).toEqual([1, 1])
+    expect(calls()).toEqual(each(1))
   })
 
   it('asks again at the next call when a fetch failed, and not after one succeeded', async () => {
-    const { app, loaders, calls, prefetchOfflinePages } = await freshRun()
+    const { app, loaders, calls, each, prefetchOfflinePages } = await freshRun()
     loaders.get('sub/download/main/offlineInfo/offlineInfo')!.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
     await app.mount()
     prefetchOfflinePages()
     await app.settle(IDLE_FALLBACK_MS)
-    expect(calls()).toEqual([1, 1])
+    expect(calls()).toEqual(each(1))
     prefetchOfflinePages()
     await app.settle(IDLE_FALLBACK_MS)
-    expect(calls()).toEqual([2, 2])
+    expect(calls()).toEqual(each(2))
     prefetchOfflinePages()
     await app.settle(IDLE_FALLBACK_MS)
-    expect(calls()).toEqual([2, 2])
+    expect(calls()).toEqual(each(2))
   })
 })

@@ -19,7 +19,7 @@ import { createH5Payment } from './payment'
 import { registerH5LiveRooms } from './liveRoom'
 import { registerH5PolyvConfig } from './polyvConfig'
 import { ALIYUN_DOWNLOAD_PLUGIN, createLazyAliyunDownload } from './aliyunDownload'
-import { createPolyvDownload, POLYV_DOWNLOAD_PLUGIN } from './polyvDownload'
+import { createPolyvDownload, finishedDownload, POLYV_DOWNLOAD_PLUGIN, POLYV_FILE_TYPE } from './polyvDownload'
 import { createH5Login } from './login'
 import { createH5WebViews } from './webViews'
 import { createH5WebPages } from './webPages'
@@ -143,9 +143,13 @@ export function createH5Platform(options: PlatformOptions): Platform {
     webViews: createH5WebViews({ win, origin: win.location.origin, bridge: () => platform }),
     webPages: createH5WebPages(win),
     scanner: createH5Scanner(win),
-    // A downloaded file plays from the module's store; its code is the module's chunk.
+    // A downloaded file plays from its module's store; the code that reads it is the module's chunk.
     video: createH5Video(win, win.location.origin, {
       file: (savePath) => import('./aliyunDownload/module').then((m) => m.downloadedFile(indexedDbOf(win), savePath)),
+      polyvFile: (vid) => {
+        const entry = finishedDownload(kitStore, vid)
+        return entry ? import('./polyvDownload/files').then((m) => m.storedFile(indexedDbOf(win), entry, POLYV_FILE_TYPE)) : Promise.resolve(null)
+      },
       createObjectURL: (blob) => win.URL.createObjectURL(blob),
       revokeObjectURL: (url) => win.URL.revokeObjectURL(url),
     }),

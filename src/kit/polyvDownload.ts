@@ -14,6 +14,8 @@ export const POLYV_DOWNLOAD_PLUGIN = 'PLV-VodUniPlugin-DownloadModule'
 
 /** The kit store's key of the module's list. */
 export const POLYV_LIST_KEY = 'polyvDownloads'
+/** The type the kept files are played as. */
+export const POLYV_FILE_TYPE = 'video/webm'
 /** Bytes per kept chunk. */
 export const POLYV_CHUNK_SIZE = 64 * 1024
 
@@ -73,6 +75,12 @@ function readList(store: KeyValueStore): PolyvKept[] {
     })
   }
   return list
+}
+
+/** The kept download of `vid` when it is finished with its whole file; undefined otherwise. */
+export function finishedDownload(store: KeyValueStore, vid: string): PolyvKept | undefined {
+  const entry = readList(store).find((e) => e.vid === vid)
+  return entry && entry.status === 'finished' && entry.fileSize > 0 && entry.held === entry.fileSize ? entry : undefined
 }
 
 /** The VOD address asked: https, or on the serving origin; else undefined. */

@@ -7,6 +7,9 @@ import { createRequire } from 'node:module'
 import { downloadedFile, savePathOf } from './aliyunDownload/module'
 import { createChunkStore } from './aliyunDownload/chunkStore'
 import { createH5Video, type DownloadedFiles } from './video'
+import { finishedDownload, POLYV_FILE_TYPE, POLYV_LIST_KEY, type PolyvKept } from './polyvDownload'
+import { createPolyvFiles, storedFile } from './polyvDownload/files'
+import { createMemoryStorage } from './storage'
 import type { VideoEventName, VideoSource } from './types'
 import { createFakeClock } from './clock'
 import { createTestVideo } from './testing/video'
@@ -205,6 +208,78 @@ describe('a download handle in the video service', () => {
     await settle()
     expect(errors()).toHaveLength(1)
     expect(video.getAttribute('src')).toBeNull()
+  })
+})
+
+describe('a Polyv vid in the video service', () => {
+  const CHUNK = 4
+  /** Keeps `bytes` under `vid` as the Polyv module does: its list entry and chunks of CHUNK bytes. */
+  async function keepPolyv(store: ReturnType<typeof createMemoryStorage>, vid: string, bytes: Uint8Array, over: Partial<PolyvKept> = {}, dropChunk?: number) {
+    const entry: PolyvKept = { vid, fileSize: bytes.length, progress: 100, status: 'finished', held: bytes.length, chunkSize: CHUNK, ...over }
+    store.set(POLYV_LIST_KEY, [entry])
+    const files = createPolyvFiles(idb)
+    for (let i = 0; i * CHUNK < bytes.length; i++) if (i !== dropChunk) await files.putChunk(vid, i, new Blob([bytes.slice(i * CHUNK, (i + 1) * CHUNK)]))
+  }
+  /** The files of the service as the browser platform wires them. */
+  function polyvFiles(store: ReturnType<typeof createMemoryStorage>) {
+    const f = createFiles()
+    f.files.polyvFile = (vid) => {
+      const entry = finishedDownload(store, vid)
+      return entry ? storedFile(idb, entry, POLYV_FILE_TYPE) : Promise.resolve(null)
+    }
+    return f
+  }
+
+  it('plays a finished download from the stored chunks, with no request', async () => {
+    const store = createMemoryStorage()
+    await keepPolyv(store, 'plv1', CLIP)
+    const f = polyvFiles(store)
+    const { player, video, events, fetch } = mount(f.files)
+    player.load({ cloud: 'polyv', vid: 'plv1' })
+    player.play()
+    await settle()
+    expect(f.made).toHaveLength(1)
+    expect(f.made[0].type).toBe(POLYV_FILE_TYPE)
+    expect(new Uint8Array(await f.made[0].arrayBuffer())).toEqual(CLIP)
+    expect(video.getAttribute('src')).toBe(`blob:${ORIGIN}/file-1`)
+    expect(dom.window.HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1)
+    expect(events).toEqual([])
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, Partial<PolyvKept>, number | undefined]>([
+    ['a download still running', { status: 'downloading', held: 4 }, undefined],
+    ['a stopped download', { status: 'stopped' }, undefined],
+    ['a finished entry short of its bytes', { held: 8 }, undefined],
+    ['a chunk gone from the store', {}, 1],
+  ])('without a whole file (%s) a bare vid is refused', async (_, over, dropChunk) => {
+    const store = createMemoryStorage()
+    await keepPolyv(store, 'plv1', CLIP, over, dropChunk)
+    const f = polyvFiles(store)
+    const { player, video, errors } = mount(f.files)
+    player.load({ cloud: 'polyv', vid: 'plv1' })
+    await settle()
+    expect(errors()).toEqual([['error', { errMsg: 'video:fail the source is not a playable address' }]])
+    expect(video.getAttribute('src')).toBeNull()
+    expect(f.made).toEqual([])
+  })
+
+  it('plays a vid that is an address from the network when nothing is kept under it', async () => {
+    const f = polyvFiles(createMemoryStorage())
+    const { player, video, errors } = mount(f.files)
+    player.load({ cloud: 'polyv', vid: '/media/clip-6s.webm' })
+    await settle()
+    expect(video.getAttribute('src')).toBe(`${ORIGIN}/media/clip-6s.webm`)
+    expect(errors()).toEqual([])
+  })
+
+  it('reads the kept list as it stands: a malformed list or another vid has no download', () => {
+    const store = createMemoryStorage()
+    store.set(POLYV_LIST_KEY, { vid: 'plv1' })
+    expect(finishedDownload(store, 'plv1')).toBeUndefined()
+    store.set(POLYV_LIST_KEY, [{ vid: 'plv1', fileSize: 9, progress: 100, status: 'finished', held: 9, chunkSize: 4 }])
+    expect(finishedDownload(store, 'plv2')).toBeUndefined()
+    expect(finishedDownload(store, 'plv1')).toMatchObject({ vid: 'plv1', held: 9 })
   })
 })
 

@@ -1,7 +1,8 @@
 // Video players. A browser has no VOD SDK: a direct address plays as it is, and a cloud source's
 // play authorisation (Aliyun) or video id (Polyv) is read as the media address. Only https
 // addresses and those of the serving origin play, and the handles of the download module's
-// files, which play from the stored file.
+// files, which play from the stored file. A Polyv vid whose download finished plays its stored
+// file, as the native player does, with no network.
 import type { App } from 'vue'
 import type { ScreenService, VideoEventName, VideoEvents, VideoPlayer, VideoService, VideoSource } from './types'
 
@@ -13,10 +14,17 @@ export function isDownloadHandle(source: VideoSource): source is { url: string }
   return 'url' in source && typeof source.url === 'string' && source.url.startsWith(DOWNLOAD_HANDLE)
 }
 
-/** The files of the download module, played through object URLs. */
+/** Whether a source is a Polyv video by a non-empty vid. */
+function isPolyvVid(source: VideoSource): source is { cloud: 'polyv'; vid: string } {
+  return 'cloud' in source && source.cloud === 'polyv' && typeof source.vid === 'string' && source.vid !== ''
+}
+
+/** The files of the download modules, played through object URLs. */
 export interface DownloadedFiles {
   /** The whole file behind a handle; null when there is none. */
   file(savePath: string): Promise<Blob | null>
+  /** The whole file of the Polyv module's finished download of `vid`; null when there is none. */
+  polyvFile?(vid: string): Promise<Blob | null>
   createObjectURL(blob: Blob): string
   revokeObjectURL(url: string): void
 }
@@ -145,26 +153,29 @@ export function createH5Video(win: Window, origin: string, files?: DownloadedFil
           if (load === loads) emit('error', { errMsg })
         })
       }
-      /** Plays the stored file behind a handle, from the store: no network. */
-      function loadFile(store: DownloadedFiles, savePath: string): void {
+      /**
+       * Plays a stored file, from the store: no network. Without one the media plays `fallback`
+       * when there is one, else the load is refused with `missing`.
+       */
+      function loadFile(store: DownloadedFiles, read: Promise<Blob | null>, fallback: string | undefined, missing: string): void {
         const load = loads
         reading = true
         const found = (blob: Blob | null) => {
           if (destroyed || load !== loads) return
           reading = false
-          if (blob === null) {
-            emit('error', { errMsg: 'video:fail no downloaded file for the address' })
+          if (blob === null && fallback === undefined) {
+            emit('error', { errMsg: missing })
             return
           }
-          fileUrl = store.createObjectURL(blob)
-          address = fileUrl
-          video.src = fileUrl
+          if (blob !== null) fileUrl = store.createObjectURL(blob)
+          address = fileUrl ?? fallback
+          video.src = address!
           if (playWhenLoaded) {
             playWhenLoaded = false
             start()
           }
         }
-        store.file(savePath).then(found, () => found(null))
+        read.then(found, () => found(null))
       }
 
       const media: [string, () => void][] = [
@@ -197,12 +208,14 @@ export function createH5Video(win: Window, origin: string, files?: DownloadedFil
           reported = null
           reading = false
           playWhenLoaded = false
-          const stored = files && isDownloadHandle(source) ? files : undefined
-          address = stored ? undefined : videoAddress(source, origin)
+          const handle = files && isDownloadHandle(source) ? source.url : undefined
+          const polyvVid = files?.polyvFile && isPolyvVid(source) ? source.vid : undefined
+          address = handle === undefined && polyvVid === undefined ? videoAddress(source, origin) : undefined
           if (address === undefined) {
             if (video.hasAttribute('src')) unload()
             releaseFile()
-            if (stored) loadFile(stored, (source as { url: string }).url)
+            if (handle !== undefined) loadFile(files!, files!.file(handle), undefined, 'video:fail no downloaded file for the address')
+            else if (polyvVid !== undefined) loadFile(files!, files!.polyvFile!(polyvVid), videoAddress(source, origin), UNPLAYABLE)
             else refuse(loads, UNPLAYABLE)
             return
           }

@@ -4,6 +4,7 @@ import type { ChapterNode } from '../../src/core/sqliteHelper'
 import { useAnsweringServer } from '../testing'
 import registerDownloads, { DOWNLOAD_COURSE, DOWNLOAD_PATHS as D, NO_VID_LESSON, QUOTED_LESSON, downloadTree } from './downloads'
 import registerLessons, { LESSON_PATHS as L, REFUSED_VID } from './lessons'
+import { OLD_COURSES, OLD_LESSONS, POLYV_CLIPS } from './oldDownloads'
 
 const { post, demo, model } = useAnsweringServer('downloads', [registerLessons, registerDownloads])
 
@@ -71,8 +72,19 @@ describe('Course.BATCH_DOWNLOAD2_VID', () => {
     }
   })
 
+  it('without a platform gives the older course\'s Polyv vids, none for its lesson without one', async () => {
+    const { first, second, noVid } = OLD_LESSONS
+    const list = await ask({ courseId: String(OLD_COURSES.valid), courseItemIds: `${second.id},${noVid.id},${first.id},${second.id}` })
+    expect(list).toEqual([
+      { courseItemId: second.id, courseItemName: second.name, vid: POLYV_CLIPS.long },
+      { courseItemId: first.id, courseItemName: first.name, vid: POLYV_CLIPS.first },
+    ])
+  })
+
   it.each<[string, Record<string, string>]>([
-    ['no platform (the older path)', { courseId: '7', courseItemIds: ALL }],
+    ['no platform on a course of the Aliyun line', { courseId: '7', courseItemIds: ALL }],
+    ['the Aliyun line on the older course', { platform: 'Ali', courseId: String(OLD_COURSES.valid), courseItemIds: `${OLD_LESSONS.first.id}` }],
+    ['no platform on another older course', { courseId: String(OLD_COURSES.expired), courseItemIds: `${OLD_LESSONS.first.id}` }],
     ['another platform', { platform: 'Blw', courseId: '7', courseItemIds: ALL }],
     ['another course', { platform: 'Ali', courseId: '8', courseItemIds: ALL }],
     ['no lesson ids', { platform: 'Ali', courseId: '7', courseItemIds: '' }],

@@ -2,12 +2,14 @@
 // stored form: two chapters, the second with a section; a lesson name with a single quote) and
 // the vids of its lessons on the Aliyun line (`Course.BATCH_DOWNLOAD2_VID`): every lesson but 73,
 // whose play auth lessons.ts refuses; lesson 76's is the larger download-only clip. The vids are the ones `Course.SHIPIN_PLAYAUTH` answers.
+// Without `platform` (the older path) it answers the Polyv vids of the older course (oldDownloads.ts).
 import { apiPaths } from '../../src/core/apiPaths'
 import type { ChapterNode, DownCourse } from '../../src/core/sqliteHelper'
 import type { HandlerRegistry } from '../registry'
 import type { StandinRegistry } from '../server'
 import { CHAPTERS, DOWNLOAD_ONLY_VID, LESSON_COURSE_ID, LESSON_PRODUCT_NAME, LESSONS } from './lessons'
 import { fieldsOf, text, userStore } from './login'
+import { oldLessonVid } from './oldDownloads'
 
 export const DOWNLOAD_PATHS = {
   vids: `/${apiPaths.Course.BATCH_DOWNLOAD2_VID}`,
@@ -89,16 +91,17 @@ export default function registerDownloads(registry: HandlerRegistry): void {
     if ('refusal' in found) return found.refusal
     const body = fieldsOf(req.body)
     const courseId = typeof body.courseId === 'number' ? String(body.courseId) : text(body.courseId)
-    const ali = text(body.platform) === 'Ali' && courseId === String(DOWNLOAD_COURSE_ID)
+    const platform = text(body.platform)
+    const ali = platform === 'Ali' && courseId === String(DOWNLOAD_COURSE_ID)
     const lessons = lessonsOf(downloadTree())
     const asked = [...new Set(text(body.courseItemIds).split(',').map((id) => id.trim()))]
-    const dataList = ali
-      ? asked.flatMap((id) => {
-          const lesson = lessons.find((l) => String(l.id) === id)
-          const vid = lesson && downloadVid(lesson.id)
-          return lesson && vid ? [{ courseItemId: lesson.id, courseItemName: lesson.name, vid }] : []
-        })
-      : []
+    const aliEntry = (id: string) => {
+      const lesson = lessons.find((l) => String(l.id) === id)
+      const vid = lesson && downloadVid(lesson.id)
+      return lesson && vid ? { courseItemId: lesson.id, courseItemName: lesson.name, vid } : undefined
+    }
+    const entryOf = ali ? aliEntry : platform === '' ? (id: string) => oldLessonVid(courseId, id) : () => undefined
+    const dataList = asked.flatMap((id) => entryOf(id) ?? [])
     return { resultCode: 'SUCCESS', resultMsg: '', model: { dataList } }
   })
 }

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { createHandlerTable, type RawReply, type StandinRequest } from '../registry'
+import { createSessions, type StandinRegistry } from '../server'
 import { useAnsweringServer } from '../testing'
 import { CLIP_FILES, MEDIA_CLIPS } from './media'
-import registerOldDownloads, { OLD_COURSE_EXPIRE, OLD_COURSES, OLD_DOWNLOAD_PATHS as O, POLYV_CLIPS } from './oldDownloads'
+import registerOldDownloads, { OLD_COURSE_EXPIRE, OLD_COURSES, OLD_DOWNLOAD_PATHS as O, POLYV_CLIPS, POLYV_SLOW_PIECE_BYTES } from './oldDownloads'
 
 const { post, demo, model, server } = useAnsweringServer('oldDownloads', [registerOldDownloads])
 
@@ -84,6 +86,34 @@ describe('the Polyv VOD address', () => {
     const res = await get(`${O.polyvVideos}${vid}`)
     expect(res.statusCode).toBe(404)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('in slow mode sends the same bytes as a stream of pieces, until switched off; other origins may not switch it', async () => {
+    const table = createHandlerTable()
+    registerOldDownloads({ get: table.get, post: table.post, sessions: createSessions() } as StandinRegistry)
+    const req = (method: 'GET' | 'POST', path: string, body?: unknown, origin?: string): StandinRequest => ({
+      method,
+      path,
+      query: {},
+      headers: { range: `bytes=0-${2 * POLYV_SLOW_PIECE_BYTES - 1}`, ...(origin ? { origin } : {}) },
+      body,
+      files: [],
+      origin: 'http://localhost:3000',
+    })
+    const file = () => table.find('GET', `${O.polyvVideos}${POLYV_CLIPS.first}`)!(req('GET', `${O.polyvVideos}${POLYV_CLIPS.first}`)) as RawReply
+    const slow = (on: string, origin?: string) => (table.find('POST', O.slow)!(req('POST', O.slow, { on }, origin)) as RawReply).status
+
+    expect(slow('1', 'http://elsewhere.test')).toBe(403)
+    expect(Buffer.isBuffer(file().body)).toBe(true)
+    expect(slow('1')).toBe(204)
+    const streamed = file()
+    expect(streamed.status).toBe(206)
+    const pieces: Buffer[] = []
+    for await (const piece of streamed.body as AsyncIterable<Buffer>) pieces.push(piece)
+    expect(pieces.map((p) => p.length)).toEqual([POLYV_SLOW_PIECE_BYTES, POLYV_SLOW_PIECE_BYTES])
+    expect(Buffer.concat(pieces).equals(clipBytes('short').subarray(0, 2 * POLYV_SLOW_PIECE_BYTES))).toBe(true)
+    expect(slow('0')).toBe(204)
+    expect(Buffer.isBuffer(file().body)).toBe(true)
   })
 
   it('answers the address without a vid 404', async () => {

@@ -52,9 +52,16 @@ export function slowStream(data: Buffer, pieceBytes = SLOW_PIECE_BYTES, everyMs 
   })
 }
 
+/** A 200 or 206 of bytes sent as `slowStream` sends them; any other reply as it is. */
+export function slowed(reply: RawReply, pieceBytes = SLOW_PIECE_BYTES, everyMs = SLOW_PIECE_MS): RawReply {
+  if (!Buffer.isBuffer(reply.body) || (reply.status !== 200 && reply.status !== 206)) return reply
+  const body = reply.body
+  return new RawReply(reply.status, reply.contentType, slowStream(body, pieceBytes, everyMs), { ...reply.headers, 'content-length': String(body.length) })
+}
+
 const json = (status: number, value: unknown) => new RawReply(status, 'application/json; charset=utf-8', JSON.stringify(value))
 /** A request sent by another origin's page (a form post needs no CORS grant). */
-const foreign = (req: StandinRequest) => req.headers.origin !== undefined && req.headers.origin !== req.origin
+export const foreign = (req: StandinRequest) => req.headers.origin !== undefined && req.headers.origin !== req.origin
 
 /** The path of an address, or undefined when it is none. */
 function pathOf(address: string): string | undefined {
@@ -96,11 +103,8 @@ export default function registerVod(registry: HandlerRegistry): void {
     const name = file.endsWith('.webm') ? file.slice(0, -'.webm'.length) : file
     const data = Object.hasOwn(VOD_CLIP_FILES, name) && file.endsWith('.webm') ? bytes.get(name) : undefined
     const range = typeof req.headers.range === 'string' ? req.headers.range : ''
-    let reply = data ? clipReply(data, req.headers.range) : noClip()
-    if (slow && Buffer.isBuffer(reply.body) && (reply.status === 200 || reply.status === 206)) {
-      const body = reply.body
-      reply = new RawReply(reply.status, reply.contentType, slowStream(body), { ...reply.headers, 'content-length': String(body.length) })
-    }
+    const served = data ? clipReply(data, req.headers.range) : noClip()
+    const reply = slow ? slowed(served) : served
     log({ kind: 'file', name, range, status: reply.status })
     return reply
   })

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi, type MockInstance } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { kit } from '../../core/platform'
 import { route } from '../../core/route'
 import { sqliteHelper, type ChapterNode, type DownCourse, type DownVideo } from '../../core/sqliteHelper'
@@ -6,10 +6,9 @@ import { createTestApp, type TestApp } from '../../core/testing'
 import { downVideoRow } from '../../core/testing/offlineRows'
 import type { UserSet } from '../../core/types'
 import { userCache } from '../../core/userCache'
-import { find, isShown } from '../../answering/testing'
 import BusVideoAli from '../../player/components/bus-video-ali/BusVideoAli.vue'
-import { spyOnMethods } from '../../ui/testing/tabPages'
 import { downHelper } from '../downHelper'
+import { openPlayerPage } from '../testing/offlinePlayerPage'
 import { FIRST_PLAY_MS, FULL_SETTLE_MS, LAST_VIDEO_KEY, SEEK_KEY_PREFIX } from './OfflineInfoPage.vue'
 
 const PAGE = 'sub/download/main/offlineInfo/offlineInfo'
@@ -30,7 +29,6 @@ const video = (chapterId: number, downStatus = 'finish'): DownVideo =>
   downVideoRow({ vid: `v${chapterId}`, courseId: COURSE, chapterId, downStatus, savePath: clip(`v${chapterId}`), title: `课时${chapterId}` })
 const VIDEOS = (): DownVideo[] => [video(111), video(112), video(12), video(21), video(22, 'download')]
 
-type Spy = MockInstance<(...args: never[]) => unknown>
 
 interface Options {
   flavour?: 'android' | 'ios'
@@ -62,39 +60,7 @@ async function seed(app: TestApp, opts: Options) {
 async function open(query: Record<string, string | number>, opts: Options = {}, handOver = true) {
   const app = createTestApp({ flavour: opts.flavour ?? 'android' })
   await seed(app, opts)
-  const spies = spyOnMethods(BusVideoAli, ['loadVideo', 'pause', 'backPress']) as Record<'loadVideo' | 'pause' | 'backPress', Spy>
-  const info = await app.openPage(PAGE, query)
-  await app.settle()
-  const setLength = () => app.platform.video.players.forEach((p) => p.setDuration(opts.duration ?? 600))
-  setLength()
-  if (handOver) await app.settle(FIRST_PLAY_MS)
-  const root = () => app.host.querySelector<HTMLElement>(`.kit-page[data-page-id="${info.id}"]`)!
-  const shown = (selector: string) => [...root().querySelectorAll<HTMLElement>(selector)].filter((e) => isShown(e, root()))
-  const texts = (selector: string) => shown(selector).map((e) => e.textContent?.trim())
-  /** The rows on the screen, as "level name note". */
-  const rows = () =>
-    shown('[data-block="row"]').map((r) => {
-      const note = r.querySelector('[data-block="note"]')?.textContent?.trim()
-      const current = r.querySelector('.offline-info__name--current') ? '*' : ''
-      return [r.dataset.level, `${current}${r.querySelector('[data-block="name"]')?.textContent?.trim()}`, note].filter(Boolean).join(' ')
-    })
-  const tap = async (selector: string, text?: string) => {
-    const el = find(root(), selector, text)
-    if (!el) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-    el.click()
-    await app.settle()
-  }
-  const player = () => app.platform.video.current()!
-  /** The vids handed to the player, in order. */
-  const loaded = () => (spies.loadVideo.mock.calls as unknown[][]).map((c) => (c[0] as { vid: string }).vid)
-  const aliVm = () => spies.loadVideo.mock.contexts.at(-1) as InstanceType<typeof BusVideoAli>
-  const onTop = () => app.platform.pages.current()?.id === info.id
-  /** Plays `seconds` of fake time and lets the page's work run. */
-  const playFor = async (seconds: number) => {
-    player().playFor(seconds)
-    await app.settle()
-  }
-  return { app, info, root, shown, texts, rows, tap, player, loaded, aliVm, spies, onTop, playFor, setLength }
+  return openPlayerPage(app, PAGE, query, BusVideoAli, { duration: opts.duration, handOver })
 }
 
 async function looks(app: TestApp) {
@@ -281,7 +247,7 @@ describe('the offline player: the page around the player', () => {
   it('full screen hides the bar, the list and the footer, and swallows the back key; the player\'s return leaves it', async () => {
     const page = await open({ courseId: COURSE, vid: 'v112' })
     const setFull = vi.spyOn(page.app.platform.screen, 'setFullScreen')
-    page.aliVm().onFullBtnClick(true)
+    page.playerVm<InstanceType<typeof BusVideoAli>>().onFullBtnClick(true)
     await page.app.settle(FULL_SETTLE_MS)
     expect(setFull.mock.calls[0]).toEqual([true])
     expect(page.shown('.u-navbar, [data-block="list"], [data-block="footer"], .u-empty')).toHaveLength(0)
@@ -290,7 +256,7 @@ describe('the offline player: the page around the player', () => {
     await page.app.settle(100)
     expect(page.onTop()).toBe(true)
     expect(page.spies.backPress.mock.calls).toEqual([])
-    page.aliVm().onFullBtnClick(false)
+    page.playerVm<InstanceType<typeof BusVideoAli>>().onFullBtnClick(false)
     await page.app.settle(FULL_SETTLE_MS)
     expect(page.texts('.u-navbar__title')).toEqual(['视频下载'])
     expect(page.shown('[data-block="list"], [data-block="footer"]')).toHaveLength(2)

@@ -3,72 +3,36 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appConfig } from '../../core/appConfig'
 import type { ChapterNode } from '../../core/sqliteHelper'
 import { sqliteOldHelper, type OldDownVideo } from '../../core/sqliteOldHelper'
-import { called, checkAllTicked, find, tap } from '../../core/testing/pageDriver'
+import { checkAllTicked, find, tap } from '../../core/testing/pageDriver'
 import { OFFLINE_USER_ID, offlineTestApp } from '../../core/testing/offlineApp'
-import { downOldHelper } from '../downOldHelper'
+import { chapter, OLD_COURSE, oldRow, openOldPage, rowEl, rowText, shownRows, type OldCourseSetup, type OldPage } from '../testing/oldPages'
 
 const PATH = 'sub/course/main/offlineManage/offlineManage'
-const COURSE = 5
-const DAY = 24 * 3600 * 1000
+const COURSE = OLD_COURSE
 
 const lesson = (id: number): ChapterNode => ({ id, name: `第${id}讲`, hasChild: false, duration: `00:${id % 60}:00` })
-const chapter = (id: number, children: ChapterNode[]): ChapterNode => ({ id, name: `第${id}章`, hasChild: true, children })
 // Chapter 1: lessons 11, 12; chapter 2: section 21 (211, 212), section 22 (221); lesson 3 on the top level.
 const TREE: ChapterNode[] = [chapter(1, [lesson(11), lesson(12)]), chapter(2, [chapter(21, [lesson(211), lesson(212)]), chapter(22, [lesson(221)])]), lesson(3)]
 
 /** The older row of lesson `id`: finished unless told. */
-const row = (id: number, over: Partial<OldDownVideo> = {}): OldDownVideo => ({
-  vid: `p${id}`,
-  courseId: COURSE,
-  chapterId: id,
-  title: `第${id}讲`,
-  fileSize: 2048,
-  progress: 100,
-  downStatus: 'finished',
-  addDate: '1',
-  ...over,
-})
+const row = (id: number, over: Partial<OldDownVideo> = {}): OldDownVideo => oldRow(id, { fileSize: 2048, progress: 100, downStatus: 'finished', ...over })
 
-interface Setup {
-  tree?: ChapterNode[] | string
-  rows?: OldDownVideo[]
-  expired?: boolean
-  noCourse?: boolean
-  query?: Record<string, string | number>
-}
-
-async function start(setup: Setup = {}) {
-  const app = await offlineTestApp()
-  await sqliteOldHelper.initDB()
-  if (!setup.noCourse) {
-    const tree = setup.tree ?? TREE
-    const expireDate = String(app.platform.clock.now() + (setup.expired ? -DAY : DAY))
-    await called((done) =>
-      downOldHelper.saveDownCourse({ courseId: COURSE, name: '老课', imgUrl: '', classifyId: '', expireDate, chapterJson: typeof tree === 'string' ? tree : JSON.stringify(tree) }, done),
-    )
-  }
+function start(setup: Partial<OldCourseSetup> = {}) {
   const rows = setup.rows ?? [row(11), row(12), row(211), row(221), row(3)]
-  for (const r of rows) await called((done) => downOldHelper.saveDownVideo(r, done))
-  app.platform.polyvDownload.entries = rows.map((r) => ({ vid: r.vid, fileSize: Number(r.fileSize), progress: 100, status: 'finished' as const }))
-  const info = await app.openPage(PATH, setup.query ?? { courseId: COURSE })
-  await app.settle()
-  const root = () => app.host.querySelector<HTMLElement>(`.kit-page[data-page-id="${info.id}"]`)!
-  // Start-up toasts of the test app are none of this page's.
-  const toastsBefore = app.toasts().length
-  return { app, root, toasts: () => app.toasts().slice(toastsBefore) }
+  return openOldPage(PATH, { ...setup, tree: setup.tree ?? TREE, rows }, (app) => {
+    app.platform.polyvDownload.entries = rows.map((r) => ({ vid: r.vid, fileSize: Number(r.fileSize), progress: 100, status: 'finished' as const }))
+  })
 }
 
-type Page = Awaited<ReturnType<typeof start>>
+type Page = OldPage
 
 afterEach(() => {
   vi.restoreAllMocks()
 })
 
 const q = find
-const rowEl = (page: Page, id: number) => q(page, `[data-block="row"][data-id="${id}"]`)
-/** The rows on screen as "level:id". */
-const shown = (page: Page) => [...page.root().querySelectorAll<HTMLElement>('[data-block="row"]')].map((el) => `${el.dataset.level}:${el.dataset.id}`)
-const text = (page: Page, id: number, block: string) => rowEl(page, id)?.querySelector(`[data-block="${block}"]`)?.textContent?.trim() ?? null
+const shown = shownRows
+const text = rowText
 const ticked = (page: Page, id: number) => rowEl(page, id)?.querySelector('[data-block="check"]')?.getAttribute('aria-checked') === 'true'
 const tick = (page: Page, id: number) => tap(page, rowEl(page, id)?.querySelector('[data-block="check"]'))
 const checkAll = (page: Page) => tap(page, q(page, '[data-block="check-all"]'))
@@ -134,7 +98,7 @@ describe('the tree', () => {
     if (expected === null) expect(rowEl(page, 3)?.textContent).not.toContain('文件:')
   })
 
-  it.each<[string, Setup]>([
+  it.each<[string, Partial<OldCourseSetup>]>([
     ['no course row', { noCourse: true }],
     ['an expired course', { expired: true }],
     ['no rows', { rows: [] }],

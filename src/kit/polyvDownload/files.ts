@@ -44,6 +44,42 @@ export function createPolyvFiles(idb: IDBFactory, dbName = DOWNLOAD_DB, keyRange
   }
 }
 
+function isBlob(value: unknown): value is Blob {
+  return typeof value === 'object' && value !== null && typeof (value as Blob).size === 'number' && typeof (value as Blob).slice === 'function'
+}
+
+function got(req: IDBRequest): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB read failed'))
+  })
+}
+
+/** The whole file of a finished download as one Blob; null when a chunk is missing or the bytes do not add up. */
+export async function storedFile(
+  idb: IDBFactory,
+  entry: { vid: string; fileSize: number; chunkSize: number },
+  type: string,
+  dbName = DOWNLOAD_DB,
+): Promise<Blob | null> {
+  if (!(entry.chunkSize > 0) || !(entry.fileSize > 0)) return null
+  let db: IDBDatabase | undefined
+  try {
+    db = await lazyIndexedDb(idb, dbName, STORES)()
+    const chunks = db.transaction(CHUNKS, 'readonly').objectStore(CHUNKS)
+    const count = Math.ceil(entry.fileSize / entry.chunkSize)
+    const parts = await Promise.all(Array.from({ length: count }, (_, i) => got(chunks.get([chunkKeyOf(entry.vid), i]))))
+    // Checked by shape, not by realm.
+    if (!parts.every(isBlob)) return null
+    const blob = new Blob(parts, { type })
+    return blob.size === entry.fileSize ? blob : null
+  } catch {
+    return null
+  } finally {
+    db?.close()
+  }
+}
+
 /** A reply type that is a page or data, not a file. */
 function notAFileType(type: string | null): boolean {
   const t = (type ?? '').split(';')[0].trim().toLowerCase()

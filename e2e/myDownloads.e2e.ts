@@ -54,6 +54,7 @@ async function currentCourse(page: Page, userId: number): Promise<void> {
   const modal = page.locator('.u-modal').filter({ hasText: '是否允许非WiFi下载？' })
   await expect.poll(() => isVisible(modal), soon).toBe(true)
   await modal.getByRole('button', { name: '确认' }).tap()
+  await expect.poll(() => toasts(page), soon).toContain('视频已加入下载队列')
   await open(page, DOWNLOAD_NOW)
   await expect.poll(async () => (await offlineRows(page, 'SELECT downStatus FROM t_down_video')).map((r) => r.downStatus), long).toEqual(['finish'])
   await page.evaluate(() => window.__e2e!.pages.navigateBack())

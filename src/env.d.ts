@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_VER_HOST?: string
   readonly VITE_REQ_HOST2?: string
   readonly VITE_WX_H5_URL?: string
+  readonly VITE_MATERIAL_SHARE_IMAGE?: string
+  readonly VITE_MATERIAL_SHARE_WEB_URL?: string
   readonly VITE_IOS_PAY_URL?: string
   readonly VITE_POLYV_VOD_URL?: string
   readonly VITE_UNI_KEY?: string

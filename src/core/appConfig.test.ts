@@ -13,6 +13,7 @@ const given = readSettings({
   VITE_WX_H5_URL: 'https://h5.example',
   VITE_IOS_PAY_URL: 'https://pay.example',
   VITE_M_HOST: 'https://m.example',
+  VITE_MATERIAL_SHARE_IMAGE: 'https://m.example/share.png',
   VITE_AUDIT_USER_ID: '9001',
   VITE_POLYV_USERID: 'abcdef0123',
   VITE_POLYV_SUB_APP_ID: 'SubApp0001',
@@ -23,7 +24,7 @@ const given = readSettings({
 describe('configuration record', () => {
   it('has its fields in order', () => {
     const config = createAppConfig()
-    expect(Object.keys(config)).toEqual(['env', 'token', 'reqHost', 'verHost', 'appInfo', 'color', 'polyv', 'polyvSub', 'hosts', 'mHost', 'auditUserId', 'live'])
+    expect(Object.keys(config)).toEqual(['env', 'token', 'reqHost', 'verHost', 'appInfo', 'color', 'polyv', 'polyvSub', 'hosts', 'mHost', 'materialShare', 'auditUserId', 'live'])
     expect(Object.keys(config.hosts)).toEqual(['reqHost2', 'wxH5Url', 'iosPayUrl'])
     expect(Object.keys(config.polyv)).toEqual(['userid', 'readtoken', 'writetoken', 'secretkey'])
     expect(Object.keys(config.polyvSub)).toEqual(['userId', 'appId', 'secretKey'])
@@ -46,6 +47,7 @@ describe('configuration record', () => {
     expect([config.reqHost, config.verHost]).toEqual(['https://api.example', 'https://ver.example'])
     expect(config.hosts).toEqual({ reqHost2: 'https://api2.example', wxH5Url: 'https://h5.example', iosPayUrl: 'https://pay.example' })
     expect([config.mHost, config.auditUserId]).toEqual(['https://m.example', '9001'])
+    expect(config.materialShare).toEqual({ imageUrl: 'https://m.example/share.png', webUrl: 'https://www.example.com' })
     expect(config.appInfo.appId).toBe('234567')
     expect(config.appInfo.packName).toEqual({ ios: 'com.example.ios', ad: 'com.example.android' })
     expect(config.polyv.userid).toBe('abcdef0123')

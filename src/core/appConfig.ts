@@ -52,6 +52,8 @@ interface AppConfigFields {
   hosts: { reqHost2: string; wxH5Url: string; iosPayUrl: string }
   /** The service's mobile web host (its agreement pages); "" is the serving origin. Not one the token goes to. */
   mHost: string
+  /** The material shares: their picture, and where a mini-program card falls back to without mini programs. */
+  materialShare: { imageUrl: string; webUrl: string }
   /** User id of the store-review account; "" when there is none. */
   auditUserId: string
   /** The live-room SDK defaults and how the service's scrambled secret is read back. */
@@ -162,6 +164,7 @@ export function createAppConfig(settings: Settings = buildSettings): AppConfig {
       iosPayUrl: settings.iosPayUrl,
     },
     mHost: settings.mHost,
+    materialShare: { imageUrl: settings.materialShareImage, webUrl: settings.materialShareWebUrl },
     auditUserId: settings.auditUserId,
     live: {
       channelId: settings.liveChannelId,

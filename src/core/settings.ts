@@ -57,6 +57,9 @@ export function readSettings(env: Env) {
     wxH5Url: host(env, 'VITE_WX_H5_URL'),
     iosPayUrl: host(env, 'VITE_IOS_PAY_URL'),
     mHost: host(env, 'VITE_M_HOST'),
+    /** The picture of the material shares, and the web address a mini-program card falls back to. */
+    materialShareImage: text(env, 'VITE_MATERIAL_SHARE_IMAGE', 'https://www.example.com/static/share/material.png'),
+    materialShareWebUrl: text(env, 'VITE_MATERIAL_SHARE_WEB_URL', 'https://www.example.com'),
     aliyunVodUrl: host(env, 'VITE_ALIYUN_VOD_URL'),
     polyvVodUrl: host(env, 'VITE_POLYV_VOD_URL'),
     appleIapUrl: host(env, 'VITE_APPLE_IAP_URL'),

@@ -3,8 +3,8 @@
 // the page has left are dropped.
 import { apiPaths } from '../core/apiPaths'
 import { act } from '../core/act'
-import { kit } from '../core/platform'
 import { request } from '../core/request'
+import { weixinCode } from '../core/weixin'
 import { layer } from '../core/toolkit/layer'
 import { isRecord, type ApiResult, type ExamClass } from '../core/types'
 import { userCache } from '../core/userCache'
@@ -138,12 +138,6 @@ export function skuChange(page: CourseTabState, index: number): void {
  */
 export async function drawCoupon(couponId: number): Promise<void> {
   if (!userCache.isLoginSync(true)) return
-  let wxCode = ''
-  try {
-    const auth = await kit().login.weixin.authorize()
-    if (auth.ok) wxCode = scalarText(auth.code)
-  } catch {
-    // No login service: the empty code.
-  }
+  const wxCode = await weixinCode()
   request.post(apiPaths.User.DRAW_COUPON, { wxCode, couponId }, () => {})
 }

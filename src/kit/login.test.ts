@@ -24,6 +24,11 @@ describe('createH5Login', () => {
     expect(answer.ok).toBe(false)
     expect(answer).not.toHaveProperty('code')
   })
+
+  it('refuses the subscription consent: there is no WeChat to ask', async () => {
+    const answer = await createH5Login().weixin.requestSubscribe(['tmpl-1'])
+    expect(answer).toEqual({ ok: false, errMsg: expect.stringContaining('requestSubscribeMessage:fail') })
+  })
 })
 
 describe('the test platform sign-in services', () => {

@@ -14,6 +14,9 @@ export function createH5Login(): LoginService {
   }
   return {
     carrier,
-    weixin: { authorize: async () => ({ ok: false, errMsg: 'login:fail WeChat is not installed' }) },
+    weixin: {
+      authorize: async () => ({ ok: false, errMsg: 'login:fail WeChat is not installed' }),
+      requestSubscribe: async () => ({ ok: false, errMsg: 'requestSubscribeMessage:fail WeChat is not installed' }),
+    },
   }
 }

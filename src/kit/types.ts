@@ -584,6 +584,8 @@ export interface CarrierLoginService {
 export interface WeixinLoginService {
   /** An authorisation code of the user's WeChat account; fails when WeChat is absent or the user refuses. */
   authorize(): Promise<{ ok: true; code: string } | Failure>
+  /** Asks the user's consent to the subscription messages of the template ids; fails where WeChat is absent. */
+  requestSubscribe(tmplIds: readonly string[]): Promise<{ ok: true } | Failure>
 }
 
 export interface LoginService {

@@ -37,6 +37,6 @@ export const minePages = pageTable('mine', [
   web(98, 'sub/my/torv/weekly/weekly'),
   web(99, 'sub/my/torv/studyData/studyData', listRefresh),
   web(100, 'sub/my/torv/helpAndFeedback/helpAndFeedback'),
-  web(101, 'sub/my/torv/group/group'),
+  web(101, 'sub/my/torv/group/group', { load: () => import('./pages/GroupPage.vue') }),
   web(102, 'sub/my/torv/subscribe/subscribe'),
 ])

@@ -31,6 +31,8 @@ export type TestWeixinLogin = LoginService['weixin'] & {
   outcome: { ok: true; code: string } | Failure
   /** How many authorisations were asked for. */
   readonly asked: number
+  /** The template ids of each subscription consent asked, oldest first; each is refused. */
+  readonly subscribes: string[][]
 }
 
 export type TestLogin = LoginService & { carrier: TestCarrier; weixin: TestWeixinLogin }
@@ -94,6 +96,11 @@ export function createTestLogin(): TestLogin {
     async authorize() {
       asked += 1
       return structuredClone(weixin.outcome)
+    },
+    subscribes: [],
+    async requestSubscribe(tmplIds) {
+      weixin.subscribes.push([...tmplIds])
+      return { ok: false, errMsg: 'requestSubscribeMessage:fail WeChat is not installed' }
     },
   }
   return { carrier, weixin }

@@ -27,6 +27,11 @@ const LOWEST_VISIBLE = 115
 
 const soon = { timeout: 10_000 }
 
+/** Waits until no fading overlay lies over the point, so that a touch there reaches the sheet. */
+async function reachable(page: Page, point: { x: number; y: number }): Promise<void> {
+  await expect.poll(() => page.evaluate((p) => !document.elementFromPoint(p.x, p.y)?.closest('.u-overlay'), point), soon).toBe(true)
+}
+
 /** How much of the sheet is in view and its drawn height, once it has stopped moving. */
 async function inView(sheet: Locator): Promise<{ visible: number; height: number }> {
   const at = () => sheet.evaluate((el) => ({ top: el.getBoundingClientRect().top, height: el.getBoundingClientRect().height }))
@@ -78,11 +83,13 @@ test('the material question: the sheet at 70 %, down to 230rpx and back by drags
 
   // A fast drag down, released low: the lowest place.
   const from = await handleCentre(sheet)
+  await reachable(page, from)
   await swipe(page, from, { x: from.x, y: 790 }, 3)
   expect((await inView(sheet)).visible).toBeCloseTo(LOWEST_VISIBLE, 0)
 
   // Dragged back up past 200 px and released under the middle: 70 % again.
   const low = await handleCentre(sheet)
+  await reachable(page, low)
   await swipe(page, low, { x: low.x, y: low.y - 260 }, 3)
   const back = await inView(sheet)
   expect(back.visible / back.height).toBeCloseTo(0.7, 1)

@@ -13,7 +13,7 @@ export const readingPages = pageTable('reading', [
   }),
   native(9, 'pages/main/doc/index/index', { load: () => import('./pages/MaterialCenterPage.vue') }),
   native(38, 'sub/doc/main/info/info', { load: () => import('./pages/MaterialInfoPage.vue') }),
-  web(39, 'sub/doc/main/ownList/ownList'),
+  web(39, 'sub/doc/main/ownList/ownList', { load: () => import('./pages/OwnListPage.vue') }),
   web(80, 'sub/my/main/read/read', { ...noSwipe, subWindows: ['readPlayer'] }),
   web(81, 'sub/my/main/readInfo/readInfo'),
   native(82, 'sub/my/main/readList/readList'),

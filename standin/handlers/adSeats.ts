@@ -36,6 +36,8 @@ export const SEATS = {
   consultQr: '1309',
   /** The class product index's picture over the groups (686 × 260). */
   classIndex: '1018',
+  /** The weekly report's statistics rules, a tall picture (600 × 1200). */
+  weeklyRule: '1016',
 } as const
 
 /** The teacher's QR picture, a code-like SVG drawn here (it encodes nothing). */
@@ -104,6 +106,7 @@ const PICTURES: Readonly<Record<string, Picture>> = {
   invite: { width: 300, height: 300, from: '#ff8a3d', to: '#ffc27a', label: '邀请有礼' },
   'course-banner': { width: 686, height: 182, from: '#fe6d4e', to: '#ffa98f', label: '通关课 限时特惠' },
   'class-index': { width: 686, height: 260, from: '#16b8a6', to: '#7ee0c8', label: '班课精选 按需报名' },
+  'weekly-rule': { width: 600, height: 1200, from: '#4f7cff', to: '#a9c1ff', label: '统计规则' },
 }
 
 /** An exam id fit to be written into a picture: digits only. */
@@ -229,6 +232,9 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
         break
       case SEATS.classIndex:
         model = { tmplType: 'ImgText', content: [{ imgUrl: picture('class-index'), url: COURSE_TAB, title: `${title} 班课精选`, flag: 'N' }] }
+        break
+      case SEATS.weeklyRule:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: picture('weekly-rule'), url: '', title: '统计规则', flag: 'N' }] }
         break
       case SEATS.text:
         model = {

@@ -17,7 +17,7 @@ const save = (token: string, fields: Record<string, string | number>) => post(P.
 
 describe('the calendar\'s totals', () => {
   it.each([
-    { what: 'the view log', path: P.viewLog, reply: { resultCode: 'SUCCESS', resultMsg: '' } },
+    { what: 'the view log', path: P.viewLog, reply: { resultCode: 'SUCCESS', resultMsg: '', model: expect.objectContaining({ videoTotalDuration: 281 }) } },
     { what: 'the totals', path: P.totals, reply: { resultCode: 'SUCCESS', resultMsg: '', model: { reciteDayCnt: 12, videoDuration: 3600, testStCnt: 240 } } },
   ])('answers $what', async ({ path, reply }) => {
     expect(await post(path, { classifyId: EXAM }, await demo())).toEqual(reply)

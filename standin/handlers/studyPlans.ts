@@ -1,10 +1,11 @@
-// The study plan service: the study calendar's totals, the user's daily plan (kept per user until
-// saved again) with today's progress, and the live-lesson plans of a day (two today, none on
-// other days).
+// The study plan service: the study calendar's totals, the weekly video figures, the user's
+// daily plan (kept per user until saved again) with today's progress, and the live-lesson plans
+// of a day (two today, none on other days).
 import { apiPaths } from '../../src/core/apiPaths'
 import type { HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
 import { fail, fieldsOf, text, userStore } from './login'
+import { isDemo, weeklyVideo } from './studyRecords'
 
 export const STUDY_PLAN_PATHS = {
   viewLog: `/${apiPaths.User.LOGDATA}`,
@@ -69,9 +70,10 @@ function registerStudyPlans(registry: StandinRegistry, now: () => number): void 
     return { user: found.user, body }
   }
 
+  // The weekly report's video figures: seven days ending today (the machine's local day).
   registry.post(STUDY_PLAN_PATHS.viewLog, (req) => {
     const a = asked(req)
-    return 'refusal' in a ? a.refusal : SUCCESS()
+    return 'refusal' in a ? a.refusal : SUCCESS(weeklyVideo(isDemo(a.user), now()))
   })
 
   registry.post(STUDY_PLAN_PATHS.totals, (req) => {

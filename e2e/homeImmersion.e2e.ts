@@ -101,15 +101,15 @@ test('materials: a material opens the stand-in\'s file through the file opener',
   const file = row(box, '期货市场概述讲义.pdf')
   await expect.poll(() => isVisible(file), soon).toBe(true)
   const fetched = page.waitForResponse((res) => res.url().includes('/studyfiles/7711.pdf'), soon)
-  const opened = page.context().waitForEvent('page', soon)
   await tapCentred(file.getByRole('button', { name: '开始学习' }))
   await expect.poll(async () => (await sent(apiPaths.Home.ONLINEPREVIEW)).map((r) => r.body), soon).toEqual([expect.objectContaining({ studyId: '7711', download: 'Y' })])
   // Off Wi-Fi the opener asks first.
   const wifi = page.locator('.u-modal').filter({ hasText: '是否许非WiFi下载？' })
   await expect.poll(() => isVisible(wifi), soon).toBe(true)
   await wifi.getByText('确认', { exact: true }).tap()
-  // Fetched, then shown in a new tab by the browser's file opener.
+  // Fetched, then shown inside the app by the document viewer.
   const res = await fetched
   expect([res.status(), res.headers()['content-type']]).toEqual([200, 'application/pdf'])
-  expect((await opened).url()).toMatch(/^(blob:|https?:)/)
+  const viewer = page.frameLocator('.kit-document-viewer iframe')
+  await expect.poll(() => viewer.locator('body').getAttribute('data-pages').catch(() => null), soon).toBe('1')
 })

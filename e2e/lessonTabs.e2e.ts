@@ -59,17 +59,17 @@ test('讲义 lists the three handouts; "学习" pauses the clip and opens the st
   await openTab(page, lesson, '讲义')
   const handouts = lesson.locator('[data-block="tab-textbook"] [data-block="handout"]')
   await expect.poll(() => handouts.count(), soon).toBe(3)
-  const opened = page.context().waitForEvent('page')
   await handouts.first().locator('[data-action="study"]').tap()
   // Off Wi-Fi the file opener asks before it downloads.
   const wifi = page.locator('.u-modal').filter({ hasText: '是否许非WiFi下载？' })
   await expect.poll(() => isVisible(wifi), soon).toBe(true)
   await wifi.getByText('确认', { exact: true }).tap()
-  // The opener downloads the file, then shows the download in a tab of its own.
-  const file = await opened
-  expect(file.url()).toMatch(/^blob:/)
+  // The opener downloads the file, then shows it inside the app in the document viewer.
+  const viewer = page.frameLocator('.kit-document-viewer iframe')
+  await expect.poll(() => viewer.locator('body').getAttribute('data-pages').catch(() => null), soon).toBe('1')
+  expect(await viewer.locator('canvas[data-page="1"]').count()).toBe(1)
   expect((await sent('/lessons/files/handout-9001.pdf')).length).toBeGreaterThan(0)
-  await file.close()
+  await page.locator('.kit-document-viewer-close').tap()
   expect((await media(page)).paused).toBe(true)
 })
 

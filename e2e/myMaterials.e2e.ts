@@ -45,12 +45,14 @@ test('the video materials\' tree opens a level-1 leaf\'s file; "活动资料" sh
 
   const leaf = materials.filter({ hasText: '期货基础知识精讲讲义' })
   const fetched = page.waitForResponse((res) => res.url().includes('/materials/8101.pdf'), soon)
-  const opened = page.context().waitForEvent('page', soon)
   await leaf.locator('[data-action="study"]').tap()
   await allowOffWifi(page)
   const res = await fetched
   expect([res.status(), res.headers()['content-type']]).toEqual([200, 'application/pdf'])
-  expect((await opened).url()).toMatch(/^(blob:|https?:)/)
+  // The PDF shows inside the app, in the document viewer.
+  const viewer = page.frameLocator('.kit-document-viewer iframe')
+  await expect.poll(() => viewer.locator('body').getAttribute('data-pages').catch(() => null), soon).toBe('1')
+  await page.locator('.kit-document-viewer-close').tap()
 
   await screen.getByText('活动资料', { exact: true }).tap()
   const rows = screen.locator('[data-block="received"]')

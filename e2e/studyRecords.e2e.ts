@@ -46,6 +46,36 @@ const sentCount = async () => (await app.standinRequests()).length
 const asked = async (from: number) => (await app.standinRequests()).slice(from).map((r) => r.path)
 const tab = (screen: Locator, name: string) => screen.locator('.u-tabs__item', { hasText: name }).first()
 
+test('"立即查看" on a received PDF shows its first page in the document viewer, pdf.js fetched only then; "未上传" does nothing', { timeout: 60_000 }, async () => {
+  const page = await demo()
+  const pdfjs: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/static/hybrid/js/pdfjs/')) pdfjs.push(r.url())
+  })
+  const screen = await openOnTop(page, OWN_LIST)
+  const row = (name: string) => screen.locator('[data-block="doc-row"]', { hasText: name })
+  await expect.poll(() => isVisible(row('活动资料01')), soon).toBe(true)
+  await shot(page, 'ownListDocs.png')
+  const before = await sentCount()
+  await row('活动资料03').locator('[data-block="doc-open"]', { hasText: '未上传' }).tap()
+  await page.waitForTimeout(500)
+  expect(await asked(before)).toEqual([])
+  expect(pdfjs).toEqual([])
+
+  await row('活动资料01').locator('[data-block="doc-open"]', { hasText: '立即查看' }).tap()
+  // This browser reports a mobile network: the opener asks first.
+  const modal = page.locator('.u-modal').filter({ hasText: '是否许非WiFi下载？' })
+  await expect.poll(() => isVisible(modal), soon).toBe(true)
+  await modal.getByRole('button', { name: '确认' }).tap()
+  const viewer = page.frameLocator('.kit-document-viewer iframe')
+  await expect.poll(() => viewer.locator('body').getAttribute('data-pages').catch(() => null), soon).toBe('1')
+  expect(await viewer.locator('canvas[data-page="1"]').count()).toBe(1)
+  expect(pdfjs.length).toBeGreaterThan(0)
+  await shot(page, 'pdfViewer.png')
+  await page.locator('.kit-document-viewer-close').tap()
+  await expect.poll(() => page.locator('.kit-document-viewer').count(), soon).toBe(0)
+})
+
 test('a VIP paper with a test saved for later: "有未完成的测试，是否继续？", "继续答题" keeps it and the answering page opens in mode 1', { timeout: 60_000 }, async () => {
   const page = await demo()
   const screen = await openOnTop(page, OWN_LIST)

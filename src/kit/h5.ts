@@ -76,7 +76,7 @@ export function createH5Platform(options: PlatformOptions): Platform {
   plugins.register(BARCODE_SCAN_PLUGIN, createH5BarcodeScan(win))
   plugins.register(
     TOOLS_PLUGIN_NAME,
-    createH5ToolsPlugin({ store: kitStore, clock, win }),
+    createH5ToolsPlugin({ store: kitStore, clock, win, doc: win.document, origin: win.location.origin }),
   )
   registerH5LiveRooms(plugins, clock)
   registerH5PolyvConfig(plugins, clock)

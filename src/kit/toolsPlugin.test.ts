@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createH5ToolsPlugin } from './toolsPlugin'
 import { createMemoryStorage } from './storage'
 import { createFakeClock } from './clock'
@@ -89,5 +89,44 @@ describe('createH5ToolsPlugin openFile', () => {
     const { tools, open } = plugin()
     expect(() => tools.openFile({ path } as { path: string })).not.toThrow()
     expect(open).not.toHaveBeenCalled()
+  })
+})
+
+describe('createH5ToolsPlugin openFile of a PDF', () => {
+  const ORIGIN = 'https://app.example.test'
+  function withViewer() {
+    const open = vi.fn<Window['open']>(() => null)
+    const tools = createH5ToolsPlugin({ store: createMemoryStorage(), clock: createFakeClock(), win: { open, crypto: globalThis.crypto }, doc: document, origin: ORIGIN })
+    return { tools, open, viewer: () => document.querySelector<HTMLElement>('.kit-document-viewer') }
+  }
+  afterEach(() => document.querySelectorAll('.kit-document-viewer').forEach((el) => el.remove()))
+
+  it.each([
+    ['a file of the app', `blob:${ORIGIN}/1b7e5c2a-0000-4000-8000-000000000000`],
+    ['an https address', 'https://files.example.test/a.pdf?x=1&y=2'],
+  ])('shows %s in the document viewer inside the app, and opens no tab', (_, path) => {
+    const { tools, open, viewer } = withViewer()
+    tools.openFile({ path, type: 'pdf' })
+    expect(open).not.toHaveBeenCalled()
+    const frame = viewer()?.querySelector('iframe')
+    expect(frame?.getAttribute('src')).toBe(`/static/hybrid/html/pdf/viewer.html?file=${encodeURIComponent(path)}`)
+  })
+
+  it('closes the viewer with its close control', () => {
+    const { tools, viewer } = withViewer()
+    tools.openFile({ path: `blob:${ORIGIN}/x`, type: 'pdf' })
+    viewer()!.querySelector<HTMLButtonElement>('.kit-document-viewer-close')!.click()
+    expect(viewer()).toBeNull()
+  })
+
+  it.each([
+    ['a PDF over http of another origin', 'http://files.example.test/a.pdf', 'pdf'],
+    ['a Word file', `blob:${ORIGIN}/y`, 'docx'],
+    ['a file of no kind', `blob:${ORIGIN}/z`, undefined],
+  ])('opens %s in a new tab as before', (_, path, type) => {
+    const { tools, open, viewer } = withViewer()
+    tools.openFile(type ? { path, type } : { path })
+    expect(open.mock.calls).toEqual([[path, '_blank', 'noopener']])
+    expect(viewer()).toBeNull()
   })
 })

@@ -1,4 +1,5 @@
 import type { Clock, KeyValueStore, ToolsPlugin } from './types'
+import { openPdfViewer } from './documentViewer'
 
 /** The name the tools plugin is registered under. */
 export const TOOLS_PLUGIN_NAME = 'KEFRA-TOOLS_COMM_API'
@@ -12,6 +13,9 @@ export interface H5ToolsOptions {
   store: KeyValueStore
   clock: Clock
   win: { open: Window['open']; crypto: Pick<Crypto, 'getRandomValues'> }
+  /** The page a PDF is shown in by the document viewer, and its origin; without them PDFs open in a tab too. */
+  doc?: Document
+  origin?: string
 }
 
 function newDeviceId(crypto: Pick<Crypto, 'getRandomValues'>): string {
@@ -19,7 +23,7 @@ function newDeviceId(crypto: Pick<Crypto, 'getRandomValues'>): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-/** The tools plugin as a browser can offer it: an id per installation, no host address, files in a new tab. */
+/** The tools plugin as a browser can offer it: an id per installation, no host address, PDFs in the document viewer, other files in a new tab. */
 export function createH5ToolsPlugin(opts: H5ToolsOptions): ToolsPlugin {
   const { store, clock, win } = opts
   let deviceId: string | undefined
@@ -50,7 +54,9 @@ export function createH5ToolsPlugin(opts: H5ToolsOptions): ToolsPlugin {
       } catch {
         return
       }
-      if (OPENABLE.has(url.protocol)) win.open(url.href, '_blank', 'noopener')
+      if (!OPENABLE.has(url.protocol)) return
+      if (options.type === 'pdf' && opts.doc && opts.origin !== undefined && openPdfViewer(opts.doc, opts.origin, url.href)) return
+      win.open(url.href, '_blank', 'noopener')
     },
     // A browser page cannot turn the screen on the native side.
     setOrientationX() {},

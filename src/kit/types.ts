@@ -602,7 +602,8 @@ export interface ToolsPlugin {
   /** Calls back once, later, with an address by which `hostUrl`'s host is reached; `ip` empty or missing when there is none. */
   getIp(hostUrl: string, callback: (res: { ip?: string }) => void): void
   /** Shows a local file; nothing is returned. */
-  openFile(options: { path: string }): void
+  /** `type` (the file's kind, e.g. "pdf") is the opener's hint; the native plugin reads the path only. */
+  openFile(options: { path: string; type?: string }): void
   /** Tells the native side a video is about to turn to landscape (true) or back (false); no answer. */
   setOrientationX(flag: boolean): void
 }

@@ -8,7 +8,11 @@ import { buildServer, type StandinRegistry } from '../server'
 import { injectForm, type Reply } from '../testing'
 import type { HandlerRegistry } from '../registry'
 import registerLogin, { LOGIN_PATHS } from './login'
-import registerMaterials, { MATERIAL_FILES, MATERIAL_PATHS as M } from './materials'
+import registerMaterials, {
+  MATERIAL_FILES,
+  MATERIAL_PATHS as M,
+  WORD_RECEIVED_ID,
+} from './materials'
 import accounts from '../fixtures/login/accounts.json'
 import exams from '../fixtures/exam/subjects.json'
 
@@ -167,15 +171,22 @@ describe('the received materials', () => {
     expect(new Set(all.map((r) => r.expireTimeStr))).toEqual(new Set(['已过期', '有效期至2027-06-30']))
   })
 
-  it('one valid row of the first page was not uploaded; every other file is served', async () => {
+  it('one valid row of the first page was not uploaded, one is a Word file; every other file is a served PDF', async () => {
     const token = await demo()
     const rows = [...(await page(1, token)).datas, ...(await page(3, token)).datas]
     expect(valid({ datas: rows } as Page).filter((r) => r.resData.attachUrl === '').map((r) => r.resData.name)).toHaveLength(1)
     const withFile = rows.filter((r) => r.resData.attachUrl !== '')
     for (const r of withFile) {
       expect(r.resData.name).not.toBe('')
-      expect(await fetchFile(r.resData.attachUrl), String(r.id)).toMatchObject({ status: 200, head: '%PDF-1.4', headers: { 'content-type': 'application/pdf' } })
+      const word = r.id === WORD_RECEIVED_ID
+      expect(r.resData.attachUrl.endsWith(word ? '.docx' : '.pdf'), String(r.id)).toBe(true)
+      const expected = word
+        ? { status: 200, head: 'PK', headers: { 'content-type': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' } }
+        : { status: 200, head: '%PDF-1.4', headers: { 'content-type': 'application/pdf' } }
+      const got = await fetchFile(r.resData.attachUrl)
+      expect({ ...got, head: got.head.slice(0, expected.head.length) }, String(r.id)).toMatchObject(expected)
     }
+    expect(withFile.some((r) => r.id === WORD_RECEIVED_ID)).toBe(true)
   })
 
   it('without expired "Y" list only the valid ones', async () => {

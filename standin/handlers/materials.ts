@@ -3,7 +3,7 @@
 // activities, valid and expired, in pages. Only exam 211 has any; another exam none.
 import { apiPaths } from '../../src/core/apiPaths'
 import { RawReply, type HandlerRegistry, type StandinRequest } from '../registry'
-import { pdf } from '../sampleFiles'
+import { docx, pdf } from '../sampleFiles'
 import type { StandinRegistry } from '../server'
 import exams from '../fixtures/exam/subjects.json'
 import { lessonCourseOf } from './lessons'
@@ -66,13 +66,17 @@ export const OTHER_TREE: MaterialNode[] = [
 export const EXPIRED = '已过期'
 export const VALID_UNTIL = '有效期至2027-06-30'
 
-/** A material received through an activity; `file` false: not uploaded (an empty `attachUrl`). */
+/** A material received through an activity; `file` false: not uploaded (an empty `attachUrl`); `word`: a Word file. */
 interface Received {
   id: number
   name: string
   expired: boolean
   file: boolean
+  word?: boolean
 }
+
+/** The received material that is a Word file. */
+export const WORD_RECEIVED_ID = 9305
 
 /** 25 received materials, newest first; pages of 10: mixed, expired only, valid only. */
 export const RECEIVED: Received[] = [
@@ -95,6 +99,7 @@ export const RECEIVED: Received[] = [
   name: `活动资料${String(n).padStart(2, '0')} 期货基础知识考点汇编`,
   expired,
   file: file ?? true,
+  ...(9300 + n === WORD_RECEIVED_ID ? { word: true } : {}),
 }))
 
 /** Leaves of a tree: the nodes with a file. */
@@ -118,6 +123,7 @@ export default function registerMaterials(registry: HandlerRegistry): void {
   const plainLeaves = new Set([...leavesOf(VIDEO_TREE), ...leavesOf(OTHER_TREE)].map((n) => String(n.id)).filter((id) => !yunyingLeaves.has(id)))
   const fileIds = new Set([...plainLeaves, ...yunyingLeaves, ...RECEIVED.filter((r) => r.file).map((r) => String(r.id))])
   const fileUrl = (req: StandinRequest, id: number | string) => `${req.origin}${MATERIAL_FILES}${id}.pdf`
+  const wordUrl = (req: StandinRequest, id: number | string) => `${req.origin}${MATERIAL_FILES}${id}.docx`
 
   registry.post(MATERIAL_PATHS.tree, (req) => {
     const found = sessionUser(req.headers)
@@ -160,15 +166,19 @@ export default function registerMaterials(registry: HandlerRegistry): void {
     const datas = rows.slice((pageNum - 1) * limit, pageNum * limit).map((r) => ({
       id: r.id,
       expireTimeStr: r.expired ? EXPIRED : VALID_UNTIL,
-      resData: { name: r.name, attachUrl: r.file ? fileUrl(req, r.id) : '' },
+      resData: { name: r.name, attachUrl: r.file ? (r.word ? wordUrl(req, r.id) : fileUrl(req, r.id)) : '' },
     }))
     return ok({ datas, totalCount: rows.length, totalPages: Math.ceil(rows.length / limit) })
   })
 
   // One small PDF per material with a file; nothing else is served there.
   registry.get(MATERIAL_PATHS.files, (req) => {
-    const id = /^(\d{1,12})\.pdf$/.exec(req.path.slice(MATERIAL_FILES.length))?.[1] ?? ''
-    if (!fileIds.has(id)) return new RawReply(404, 'text/plain; charset=utf-8', 'no such file')
+    const name = req.path.slice(MATERIAL_FILES.length)
+    if (name === `${WORD_RECEIVED_ID}.docx`) {
+      return new RawReply(200, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', docx(`Material ${WORD_RECEIVED_ID}`), FILE_HEADERS)
+    }
+    const id = /^(\d{1,12})\.pdf$/.exec(name)?.[1] ?? ''
+    if (!fileIds.has(id) || id === String(WORD_RECEIVED_ID)) return new RawReply(404, 'text/plain; charset=utf-8', 'no such file')
     return new RawReply(200, 'application/pdf', pdf(`Material ${id}`), FILE_HEADERS)
   })
 }

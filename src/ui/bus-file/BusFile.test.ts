@@ -72,6 +72,20 @@ describe('opening', () => {
     expect(vm().isShow).toBe(false)
   })
 
+  it.each<[string, Flavour, string, string | undefined]>([
+    ['a PDF in the browser', 'ios', 'https://h.test/a.pdf', 'pdf'],
+    ['a PDF on Android', 'android', 'https://h.test/b.pdf', 'pdf'],
+    ['a Word file', 'ios', 'https://h.test/c.docx', undefined],
+  ])('hands %s to the tools plugin with its kind where it is a PDF', async (_, flavour, url, type) => {
+    start({ flavour })
+    const asked: { path: string; type?: string }[] = []
+    app.platform.plugins.register(TOOLS_PLUGIN_NAME, { openFile: (options: { path: string; type?: string }) => asked.push(options) })
+    app.platform.http.on(url, { status: 200, body: '%PDF' })
+    await openFile(url)
+    expect(asked).toHaveLength(1)
+    expect(asked[0].type).toBe(type)
+  })
+
   it('opens each of two addresses with the same file name from its own copy', async () => {
     start()
     app.platform.http.on(/a\.pdf$/, { status: 200, body: '%PDF' })

@@ -45,6 +45,18 @@ async function centre(): Promise<{ page: Page; screen: Locator }> {
   return { page, screen }
 }
 
+/** Notes every toast text shown from now on (a toast may be gone by the time a test looks). */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.kit-toast')) if (el.textContent && !seen.includes(el.textContent)) seen.push(el.textContent)
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
 const row = (screen: Locator, id: number) => screen.locator(`[data-block="row"][data-id="${id}"]`)
 const tab = (screen: Locator, name: string) => screen.locator('.u-tabs__item', { hasText: name }).first()
 
@@ -53,8 +65,10 @@ test('an "Other" row is received directly: the toast, the lists again and the re
   await shot(page, 'materialCentre.png')
   await tab(screen, '文档').tap()
   const before = await sentCount()
+  // The received page's loading indicator takes the toast's place soon after.
+  const shown = await recordToasts(page)
   await row(screen, MATERIAL_CONFS.direct).tap()
-  await expect.poll(async () => (await toasts(page)).some((t) => t.includes('请前往已领取资料查看')), soon).toBe(true)
+  await expect.poll(async () => (await shown()).some((t) => t.includes('请前往已领取资料查看')), soon).toBe(true)
   await expect.poll(async () => (await asked(before)).filter((p) => p === path(D.DIRECTLYRECEIVE) || p === path(D.CONFLIST)), soon).toEqual([
     path(D.DIRECTLYRECEIVE),
     path(D.CONFLIST),

@@ -313,6 +313,18 @@ export async function topPage(page: Page, route: string): Promise<Locator> {
 /** The texts of the toasts on the screen. */
 export const toasts = (page: Page): Promise<string[]> => page.locator('.kit-toast').allInnerTexts()
 
+/** Notes every toast text shown from now on (a toast may be gone by the time a test looks). */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.kit-toast')) if (el.textContent && !seen.includes(el.textContent)) seen.push(el.textContent)
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
 /** Short waits inside polls, so that a missing element fails the poll, not the test's time. */
 export const brief = { timeout: 1000 }
 

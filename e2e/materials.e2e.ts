@@ -10,7 +10,7 @@ import { apiPaths } from '../src/core/apiPaths'
 import { MATERIAL_ACTS, MATERIAL_CONFS } from '../standin/handlers/materialActs'
 import { askedPages, signedInWithExam, spyOnNavigation } from './answering'
 import { openOnTop } from './downloads'
-import { isVisible, topPage, toasts, useApp } from './harness'
+import { isVisible, recordToasts, topPage, toasts, useApp } from './harness'
 
 const app = useApp()
 
@@ -43,18 +43,6 @@ async function centre(): Promise<{ page: Page; screen: Locator }> {
   const screen = await openOnTop(page, CENTRE)
   await expect.poll(() => screen.locator('[data-block="row"]').count(), soon).toBeGreaterThan(0)
   return { page, screen }
-}
-
-/** Notes every toast text shown from now on (a toast may be gone by the time a test looks). */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.kit-toast')) if (el.textContent && !seen.includes(el.textContent)) seen.push(el.textContent)
-    }).observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
 
 const row = (screen: Locator, id: number) => screen.locator(`[data-block="row"][data-id="${id}"]`)

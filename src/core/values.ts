@@ -23,6 +23,12 @@ export function scalarText(value: unknown, options: { finite?: boolean } = {}): 
   return options.finite && !Number.isFinite(value) ? '' : String(value)
 }
 
+/** An id from a link or a reply as a whole number above 0; 0 when it is none. */
+export function positiveWholeOf(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return /^\d{1,15}$/.test(text) && Number(text) > 0 ? Number(text) : 0
+}
+
 /** A query value as text: "" for null and undefined, anything else as `String` writes it. */
 export function paramText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)

@@ -126,3 +126,45 @@ describe('RichText links', () => {
     app.unmount()
   })
 })
+
+describe('RichText linktap', () => {
+  const HTML = [
+    '<p>保证金是<a id="term" d-id="42" onclick="alert(1)"><b id="in-term">期货</b></a>交易的基础，</p>',
+    `<a id="page" href="/${P.one}?id=1" d-id="7">去做题</a>`,
+    '<span id="text">正文</span>',
+  ].join('')
+
+  function render(openLink = vi.fn()) {
+    const { registry } = fixture()
+    const pages = { navigateTo: vi.fn(async () => ({ ok: true as const })), switchTab: vi.fn(async () => ({ ok: true as const })) }
+    const linktap = vi.fn()
+    const wrapper = mount(RichText, {
+      props: { html: HTML, onLinktap: linktap },
+      attachTo: document.body,
+      global: { provide: { [RICH_TEXT_KEY]: createRichText(registryPageLinks(registry, pages)), [RICH_TEXT_LINK_KEY]: openLink } },
+    })
+    const tap = (id: string) => {
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true })
+      wrapper.element.querySelector(`#${id}`)?.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    return { wrapper, linktap, openLink, pages, tap }
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('keeps d-id on links and drops handlers', () => {
+    const { wrapper } = render()
+    expect(wrapper.find('#term').attributes()).toEqual({ id: 'term', 'd-id': '42' })
+  })
+
+  it('hands the listening page the tapped link with its attributes, address or not, and follows nothing', () => {
+    const { linktap, openLink, pages, tap } = render()
+    expect([tap('in-term'), tap('page'), tap('text')]).toEqual([true, true, false])
+    expect(linktap.mock.calls).toEqual([[{ id: 'term', 'd-id': '42' }], [{ id: 'page', href: `/${P.one}?id=1`, 'd-id': '7' }]])
+    expect(openLink).not.toHaveBeenCalled()
+    expect(pages.navigateTo).not.toHaveBeenCalled()
+  })
+})

@@ -89,7 +89,8 @@ export function createRichText(opts: RichTextOptions): RichTextService {
       return purify.sanitize(html, {
         FORBID_TAGS,
         FORBID_ATTR: ['srcset', 'action', 'formaction'],
-        ADD_ATTR: ['target'],
+        // `d-id`: the id a reader's term link carries.
+        ADD_ATTR: ['target', 'd-id'],
       })
     },
     openPageLink(href) {

@@ -23,7 +23,7 @@ export const minePages = pageTable('mine', [
   web(76, 'sub/my/main/signUp/signUp'),
   web(77, 'sub/my/main/feedback/info'),
   web(78, 'sub/my/main/feedback/feedback'),
-  web(79, 'sub/my/main/askList/askList'),
+  web(79, 'sub/my/main/askList/askList', { load: () => import('./pages/MyAskListPage.vue') }),
   native(86, 'sub/my/main/barcode/barcode', { load: () => import('./pages/ScannerPage.vue') }),
   native(88, 'sub/my/main/noticeList/noticeList', { load: () => import('./pages/NoticeListPage.vue') }),
   native(89, 'sub/my/main/noticeSet/noticeSet', { load: () => import('./pages/NoticeSetPage.vue') }),

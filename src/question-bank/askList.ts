@@ -1,14 +1,21 @@
 // The question-bank Q&A: the user's questions to the experts about bank questions, filtered by
 // state, and a student's new question through the form.
+import { defineComponent } from 'vue'
 import { testPageLink } from '../answering/testLink'
 import { apiPaths } from '../core/apiPaths'
 import { request } from '../core/request'
+import { setViewApi } from '../core/setViewApi'
+import { tclassMixin } from '../core/tclassMixin'
 import { toolkit } from '../core/toolkit'
 import { isRecord } from '../core/types'
 import { scalarText } from '../core/values'
 import type { FormResult, FormTemplate } from '../ui/bus-form/formContentModes'
+import type UList from '../ui/u-list/UList.vue'
 import type { ListPage } from '../ui/u-list/UList.vue'
+import { listPageMixin } from './listPageMixin'
 import { loadList } from './listReply'
+
+type ListControl = InstanceType<typeof UList>
 
 /** One reply to a question. */
 export interface AskReply {
@@ -84,7 +91,12 @@ export function queryAskPage(page: number, resolved: string, done: (result: List
 
 /** The answering page on the asked-about question, with its analysis. */
 export function askQuestionLink(row: AskRecord): string {
-  return testPageLink({ mode: 3, paperType: 'ShitiCollection', title: '试题详情', testLogId: scalarText(row.dataId), pageType: 2 })
+  return questionDetailLink(scalarText(row.dataId))
+}
+
+/** The answering page on the one question `id`, in analysis mode. */
+export function questionDetailLink(id: string | number): string {
+  return testPageLink({ mode: 3, paperType: 'ShitiCollection', title: '试题详情', testLogId: id, pageType: 2 })
 }
 
 /** Whether the user is a student of the class `stuClassifyId`; a failed check says no. */
@@ -94,15 +106,15 @@ export function checkStudent(stuClassifyId: string, done: (student: boolean) => 
 }
 
 /**
- * Posts the question of the form's result; `done(true)` after "SUCCESS". Without a `content`
- * entry nothing happens; without text (pictures alone too) the toast asks for it. Returns
- * whether a request went out.
+ * Posts the question of the form's result and hands `done` the reply. Without a `content` entry
+ * nothing happens; without text (pictures alone too) the toast asks for it. `blankIsText`: a text
+ * of blanks counts as text and goes out as typed. Returns whether a request went out.
  */
-export function submitAsk(result: FormResult, done: (sent: boolean) => void): boolean {
+export function postAsk(result: FormResult, blankIsText: boolean, done: (reply: unknown) => void): boolean {
   const entry = result.content
   if (!isRecord(entry)) return false
   const content = scalarText(entry.txt)
-  if (content.trim() === '') {
+  if ((blankIsText ? content : content.trim()) === '') {
     toolkit.layer.info(NO_TEXT)
     return false
   }
@@ -117,10 +129,64 @@ export function submitAsk(result: FormResult, done: (sent: boolean) => void): bo
     content,
   }
   if (imgs.length > 0) params.imgUrl = imgs.join(',')
-  request.post(apiPaths.Course.QUESTION_ADD, params, (reply: unknown) => {
-    const ok = isRecord(reply) && reply.resultCode === 'SUCCESS'
+  request.post(apiPaths.Course.QUESTION_ADD, params, done)
+  return true
+}
+
+export function askSucceeded(reply: unknown): boolean {
+  return isRecord(reply) && reply.resultCode === 'SUCCESS'
+}
+
+/** The question-bank ask: blanks alone are no text; `done(true)` after "SUCCESS". */
+export function submitAsk(result: FormResult, done: (sent: boolean) => void): boolean {
+  return postAsk(result, false, (reply) => {
+    const ok = askSucceeded(reply)
     toolkit.layer.info(ok ? ASK_OK : ASK_FAILED)
     done(ok)
   })
-  return true
 }
+
+/**
+ * What a Q&A page shares: the chosen exam's sub-class, the switch with its `resolved` value and
+ * the rows of the `AskBoard` under the ref "board". The page brings `dataQuery` (ending in `showPage`),
+ * `viewShiti` and `submit`.
+ */
+export const askPageMixin = defineComponent({
+  mixins: [tclassMixin, listPageMixin],
+  data() {
+    return {
+      isPageLoad: true,
+      askList: [] as AskRecord[],
+      tabIndex: 1,
+      resolved: '',
+    }
+  },
+  onLoad() {
+    setViewApi(this)
+  },
+  methods: {
+    /** The list lives in the board. */
+    list(): ListControl | undefined {
+      return (this.$refs.board as { list(): ListControl | undefined } | undefined)?.list()
+    },
+    text(value: unknown): string {
+      return scalarText(value)
+    },
+    /** The exam, the sub-class or the stamp moved (the first show too). */
+    loadData(): void {
+      this.paramChange()
+    },
+    /** Page 1 again with the switch's filter, once the page has drawn. */
+    changeTab(n: number): void {
+      this.tabIndex = n
+      this.resolved = RESOLVED_BY_TAB[n] ?? ''
+      this.paramChange()
+      this.stopPullDown()
+    },
+    /** A page of rows, or null for a failed one; the first answer drops the loading layer. */
+    showPage(result: ListPage<AskRecord> | null): void {
+      this.isPageLoad = false
+      this.list()?.complete(result)
+    },
+  },
+})

@@ -1,5 +1,6 @@
 // The records of the material activities, shared by the materials centre, the activity detail
 // and the group page.
+import { positiveWholeOf } from '../core/values'
 
 /** A listed activity configuration: a row of `Doc.CONFLIST` (by tab) and of `User.CONF_LIST_RECOMM`. */
 export interface ActConfItem {
@@ -76,8 +77,5 @@ export interface ActDetail {
   userShareImg?: string
 }
 
-/** An id from a link or a reply as a whole number above 0; 0 when it is none. */
-export function actIdOf(value: unknown): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : 0
-}
+/** An activity id from a link or a reply as a whole number above 0; 0 when it is none. */
+export const actIdOf = positiveWholeOf

@@ -34,6 +34,7 @@ import { wav } from '../sampleFiles'
 import { bookData, highPointIds, readBankBooks } from './bankBooks'
 import { readHomework, type CourseLogSeed } from './courses'
 import { essayQuestions, pageInfoOf, readEssays } from './essays'
+import { ebookShelfOf } from './ebooks'
 import { lessonCourseOf } from './lessons'
 import { fail, fieldsOf, text, userStore } from './login'
 import { AVATAR_PICTURES } from './profile'
@@ -1184,6 +1185,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     // The video notes of the lesson page's course are that course's.
     const lesson = lessonCourseOf(registry).noteList(req)
     if (lesson !== undefined) return lesson
+    // The e-book notes are the cloud reading's.
+    const ebook = ebookShelfOf(registry).noteList(req)
+    if (ebook !== undefined) return ebook
     const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const { body } = user
@@ -1215,6 +1219,8 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     // A note on a lesson of the lesson page's course is that course's.
     const lesson = lessonCourseOf(registry).noteAdd(req)
     if (lesson !== undefined) return lesson
+    const ebook = ebookShelfOf(registry).noteAdd(req)
+    if (ebook !== undefined) return ebook
     const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const q = knownQuestion(user.body.dataId)
@@ -1239,6 +1245,8 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
     // A lesson note of the lesson page's course is that course's.
     const lesson = lessonCourseOf(registry).noteUpdate(req)
     if (lesson !== undefined) return lesson
+    const ebook = ebookShelfOf(registry).noteUpdate(req)
+    if (ebook !== undefined) return ebook
     const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const note = ownNote(user.user.id, user.body.id)
@@ -1254,6 +1262,8 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   registry.post(ANSWERING_PATHS.noteDelete, (req) => {
     const lesson = lessonCourseOf(registry).noteDelete(req)
     if (lesson !== undefined) return lesson
+    const ebook = ebookShelfOf(registry).noteDelete(req)
+    if (ebook !== undefined) return ebook
     const user = noteUser(req)
     if ('refusal' in user) return user.refusal
     const ids = text(user.body.pks).split(',').map((s) => s.trim())
@@ -1317,6 +1327,9 @@ function registerAnswering(registry: StandinRegistry, now: () => number, errorRe
   const videoQuestions = new Map([...byId.values()].filter((q) => q.videoId && q.showAnalysis !== 'N').map((q) => [q.videoId!, q] as const))
 
   registry.post(ANSWERING_PATHS.videoInfo, (req) => {
+    // The e-book's video is the cloud reading's.
+    const ebook = ebookShelfOf(registry).videoInfo(req)
+    if (ebook !== undefined) return ebook
     const user = withUser(req)
     if ('refusal' in user) return user.refusal
     const { body } = user

@@ -1,18 +1,28 @@
 // The questions a user asked about the question bank's questions, with the teachers' replies. Each
 // user starts with seeded ones over the main paper's questions (solved and not, with and without
 // replies and pictures, one of them holding markup for the app's sanitiser); a question asked here
-// is added unsolved. The list is the user's own, whatever the sub-class.
+// is added unsolved. The list is the user's own, whatever the sub-class. The e-book questions on
+// the same path are the cloud reading's. "My questions" lists seeded ones of every source kind
+// (a bank question, a lesson of course 7, a section of e-book A, none) after those asked here.
 import { apiPaths } from '../../src/core/apiPaths'
 import type { HandlerModule } from '../registry'
 import type { StandinRegistry } from '../server'
+import { pngUrl } from './adSeats'
 import { readPaper } from './answering'
+import { QUESTION_IDS } from './articles'
+import { BOOK_A, BOOK_IDS, ebookShelfOf, sourceName } from './ebooks'
+import { LESSONS, LESSON_COURSE_ID } from './lessons'
 import { countOf } from './essays'
 import { fail, fieldsOf, text, userStore } from './login'
 
 export const ASK_PATHS = {
   list: `/${apiPaths.Exam.QUESTION_DATALIST}`,
   add: `/${apiPaths.Course.QUESTION_ADD}`,
+  mine: `/${apiPaths.User.MY_QUESTION_DATALIST}`,
 } as const
+
+/** The seeded questions of "my questions": 4 solved, 4 not. */
+export const SEEDED_MY_ASKS = 8
 
 /** Rows of a page: by default, at most. */
 const ASK_PAGE = 10
@@ -48,6 +58,14 @@ interface Ask {
   answerList: Reply[]
 }
 
+/** A question of "my questions", with its source. */
+interface MyAsk extends Omit<Ask, 'dataId'> {
+  dataType: string
+  dataId: number
+  srcDataId: number
+  dataItemId: number
+}
+
 const SUCCESS = (model?: unknown) => (model === undefined ? { resultCode: 'SUCCESS', resultMsg: '' } : { resultCode: 'SUCCESS', resultMsg: '', model })
 const timeText = (ms: number) => new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 const fieldText = (raw: unknown) => (typeof raw === 'number' ? String(raw) : text(raw))
@@ -62,6 +80,8 @@ function registerAsks(registry: StandinRegistry, now: () => number): void {
   const questions = readPaper().groups.flatMap((g) => g.questions)
   /** Per user id, the user's questions, newest first. */
   const asksOfUser = new Map<string, Ask[]>()
+  /** Per user id, the questions posted here, newest first, with their source. */
+  const postedOfUser = new Map<string, MyAsk[]>()
 
   /**
    * The seeded questions, newest first: every third solved; replies on the solved ones and on
@@ -99,10 +119,50 @@ function registerAsks(registry: StandinRegistry, now: () => number): void {
     if ('refusal' in found) return { refusal: found.refusal }
     let asks = asksOfUser.get(found.user.id)
     if (!asks) asksOfUser.set(found.user.id, (asks = seeded(req.origin)))
-    return { asks, body: fieldsOf(req.body) }
+    return { asks, body: fieldsOf(req.body), userId: found.user.id }
   }
 
+  /**
+   * The seeded rows of "my questions", newest first: two of each kind ("ShiTi" on the single
+   * questions the answering page opens, "Video" on course 7's lessons, "Ebook" on book A's
+   * sections, "Question" without a source), solved and not, with and without answers and pictures.
+   */
+  function mySeeded(origin: string): MyAsk[] {
+    const pics = (['article-1', 'article-2', 'article-3', 'article-4'] as const).map((name) => pngUrl(origin, name))
+    const answer = (at: number, content: string): Reply => ({ uidName: '王老师', tagUidName: '学员', createTime: timeText(at + 3_600_000), content })
+    const seeds: Omit<MyAsk, 'createTime'>[] = [
+      { dataType: 'ShiTi', dataId: QUESTION_IDS.one, srcDataId: 0, dataItemId: 0, resolved: 'Y', content: '<p>这道题为什么选 B？</p>', imgUrl: '', courseName: '<p>期货基础知识：保证金制度</p>', answerList: [] },
+      { dataType: 'Video', dataId: 0, srcDataId: LESSON_COURSE_ID, dataItemId: LESSONS.rules.id, resolved: 'N', content: '<p>视频里讲的涨跌停板怎么计算？</p>', imgUrl: pics[0], courseName: '<b>期货从业精讲课</b>', answerList: [] },
+      { dataType: 'Ebook', dataId: 0, srcDataId: BOOK_IDS.a, dataItemId: BOOK_A.margin, resolved: 'Y', content: '<p>保证金比例由谁决定？</p>', imgUrl: '', courseName: sourceName(BOOK_IDS.a, BOOK_A.margin), answerList: [] },
+      { dataType: 'Question', dataId: 0, srcDataId: 0, dataItemId: 0, resolved: 'N', content: '<p>考试报名什么时候开始？</p>', imgUrl: '', courseName: '', answerList: [] },
+      { dataType: 'ShiTi', dataId: QUESTION_IDS.two, srcDataId: 0, dataItemId: 0, resolved: 'N', content: '<p>第二小题的解析没看懂。</p>', imgUrl: pics.join(','), courseName: '<p>期货基础知识：交易所</p>', answerList: [] },
+      { dataType: 'Video', dataId: 0, srcDataId: LESSON_COURSE_ID, dataItemId: LESSONS.overview.id, resolved: 'Y', content: '<p>课件在哪里下载？</p>', imgUrl: '', courseName: '<b>期货从业精讲课</b>', answerList: [] },
+      { dataType: 'Ebook', dataId: 0, srcDataId: BOOK_IDS.a, dataItemId: BOOK_A.exchange, resolved: 'N', content: '<p>交易所的会员制和公司制有什么区别？</p>', imgUrl: '', courseName: sourceName(BOOK_IDS.a, BOOK_A.exchange), answerList: [] },
+      { dataType: 'Question', dataId: 0, srcDataId: 0, dataItemId: 0, resolved: 'Y', content: '<p>考试可以带计算器吗？</p>', imgUrl: `${pics[1]},${pics[2]}`, courseName: '', answerList: [] },
+    ]
+    return seeds.map((seed, i) => {
+      const at = NEWEST_SEEDED_AT - i * DAY_MS
+      const answerList = seed.resolved === 'Y' ? [answer(at, '<p>已为你解答，请查看<b>解析</b>。</p>')] : i === 1 ? [answer(at, '<p>请看第 2 分钟的讲解。</p>')] : []
+      return { ...seed, createTime: timeText(at), answerList }
+    })
+  }
+
+  // The user's questions of every kind: those asked here first, then the seeded ones.
+  registry.post(ASK_PATHS.mine, (req) => {
+    const a = withAsks(req)
+    if ('refusal' in a) return a.refusal
+    const resolved = text(a.body.resolved)
+    if (!FILTERS.has(resolved)) return fail('状态有误')
+    const posted = postedOfUser.get(a.userId) ?? []
+    const rows = [...posted, ...mySeeded(req.origin)].filter((q) => resolved === '' || q.resolved === resolved)
+    const page = countOf(a.body.page, 1)
+    const limit = Math.min(countOf(a.body.limit, ASK_PAGE), MAX_ASK_PAGE)
+    return SUCCESS({ currPage: page, pageSize: limit, totalCount: rows.length, totalPages: Math.ceil(rows.length / limit), datas: rows.slice((page - 1) * limit, page * limit) })
+  })
+
   registry.post(ASK_PATHS.list, (req) => {
+    const ebook = ebookShelfOf(registry).questionList(req)
+    if (ebook !== undefined) return ebook
     const a = withAsks(req)
     if ('refusal' in a) return a.refusal
     const resolved = text(a.body.resolved)
@@ -125,7 +185,11 @@ function registerAsks(registry: StandinRegistry, now: () => number): void {
     if (pictures.length > MAX_PICTURES || !pictures.every(goodPicture)) return fail('图片地址有误')
     const dataId = Number(fieldText(a.body.dataId))
     const q = questions.find((x) => x.id === dataId)
-    a.asks.unshift({ dataId: q?.id ?? 0, createTime: timeText(now()), resolved: 'N', content, imgUrl: pictures.join(','), courseName: q?.tigan ?? '', answerList: [] })
+    const asked: Ask = { dataId: q?.id ?? 0, createTime: timeText(now()), resolved: 'N', content, imgUrl: pictures.join(','), courseName: q?.tigan ?? '', answerList: [] }
+    a.asks.unshift(asked)
+    let posted = postedOfUser.get(a.userId)
+    if (!posted) postedOfUser.set(a.userId, (posted = []))
+    posted.unshift({ ...asked, dataType: text(a.body.dataType) || 'Question', srcDataId: Number(fieldText(a.body.srcDataId)) || 0, dataItemId: Number(fieldText(a.body.srcDataItemId)) || 0 })
     return SUCCESS()
   })
 }

@@ -216,7 +216,7 @@ test('the Q&A list: the first question starts below the fixed subject and filter
   await loaded(page)
   const row = screen.locator('[data-block="ask"]').first()
   await expect.poll(() => isVisible(row), soon).toBe(true)
-  const head = await screen.locator('.ask-list__head').boundingBox()
+  const head = await screen.locator('.ask-board__head').boundingBox()
   const first = await row.boundingBox()
   expect(head && first && first.y >= head.y + head.height).toBe(true)
   await shot(page, 'walk-bank-ask-android.png')

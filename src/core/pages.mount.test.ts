@@ -69,13 +69,14 @@ describe('the app registry on the test platform', () => {
   })
 
   it("reaches a page written in a subsystem folder by its path after a change to that folder's table only", async () => {
-    // A page of the reading folder that is not built yet.
-    const path = pageTables.find((t) => t.folder === 'reading')?.pages.find((row) => !row.load)?.path
-    if (!path) throw new Error('every reading page is built: this case has nothing to open')
+    // A page of a subsystem folder that is not built yet.
+    const folder = pageTables.find((t) => t.pages.some((row) => !row.load))?.folder
+    const path = pageTables.find((t) => t.folder === folder)?.pages.find((row) => !row.load)?.path
+    if (!folder || !path) throw new Error('every page is built: this case has nothing to open')
     const ArticlePage = defineComponent({ render: () => h('h1', '资讯中心') })
-    // the reading folder's table, and nothing else, changes: its row gains a loader
+    // that folder's table, and nothing else, changes: its row gains a loader
     const tables = pageTables.map((t) =>
-      t.folder !== 'reading'
+      t.folder !== folder
         ? t
         : pageTable(t.folder, t.pages.map((row) => (row.path === path ? { ...row, load: async () => ({ default: ArticlePage }) } : row)), t.subWindows),
     )

@@ -45,7 +45,7 @@ function setup(options: TestAppOptions & { channel?: string } = {}) {
   for (const name of OPENERS) {
     vi.spyOn(platform.pages, name).mockImplementation(async (url: string) => {
       log.push(`${name} ${url}`)
-      return { ok: true }
+      return { ok: true as const }
     })
   }
   vi.spyOn(act, 'add').mockImplementation(async (input) => {
@@ -146,6 +146,14 @@ describe('toUrl: what opens, and how', () => {
     route.toUrl('', { act: { key: 'K' }, isLogin: 1 })
     expect(log).toEqual([])
     expect(backUrl()).toBe('/kept')
+  })
+
+  it('hands `events` to a page opened on top, and none to a replaced page', () => {
+    const callBack = vi.fn()
+    void route.toUrl('/sub/my/main/set/set', { events: { callBack }, isPreRep: 0 })
+    void route.toUrl('/sub/my/main/set/set', { events: { callBack }, isPreRep: 0, gtype: 1 })
+    expect(vi.mocked(platform.pages.navigateTo).mock.calls).toEqual([['/sub/my/main/set/set', { events: { callBack } }]])
+    expect(vi.mocked(platform.pages.redirectTo).mock.calls).toEqual([['/sub/my/main/set/set']])
   })
 
   it('does not change the caller\'s options', () => {

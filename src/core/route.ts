@@ -13,7 +13,7 @@ import { layer } from './toolkit/layer'
 import { throttle } from './toolkit/throttle'
 import { act } from './act'
 import type { CheckedLink, PageLink, PagePath } from './pagePaths'
-import type { NavResult } from '../kit/types'
+import type { NavResult, PageEventHandlers } from '../kit/types'
 
 /** How the service's web pages recognise this kind of client: the framework's word and its short form. */
 export const CLIENT_FRAMEWORK = { appType: 'appkit', fromApp: 'ak' } as const
@@ -53,6 +53,8 @@ export interface ToUrlOptions {
   title?: string
   /** false, 0, "" or "0": the web page adds no common URL parameters. */
   isParam?: unknown
+  /** A page opened on top gets a data channel, and these hear what it emits (the answer's `eventChannel` is the opener's end). */
+  events?: PageEventHandlers
   [field: string]: unknown
 }
 
@@ -76,6 +78,8 @@ export interface LaunchWxOptions {
   type?: number | string
   /** Called once the mini program has opened. */
   success?: () => void
+  /** Called in place of the usual toast when it could not open. */
+  fail?: () => void
 }
 
 
@@ -155,10 +159,11 @@ function reportOpen(result: NavResult | undefined): void {
 }
 
 /**
- * Opens the path with the page kit: 1 replace, 2 switch tab, 3 relaunch, anything else on top.
+ * Opens the path with the page kit: 1 replace, 2 switch tab, 3 relaunch, anything else on top
+ * (with `events`, the opened page gets a data channel to this one).
  * Gives back the kit's answer once the page is open (or could not be).
  */
-function toRoute<T extends string>(path: CheckedLink<T>, kind: number | string = 0): Promise<NavResult> {
+function toRoute<T extends string>(path: CheckedLink<T>, kind: number | string = 0, events?: PageEventHandlers): Promise<NavResult> {
   const pages = kit().pages
   let opening: Promise<NavResult>
   switch (Number(kind)) {
@@ -172,7 +177,7 @@ function toRoute<T extends string>(path: CheckedLink<T>, kind: number | string =
       opening = pages.reLaunch(path)
       break
     default:
-      opening = pages.navigateTo(path)
+      opening = events ? pages.navigateTo(path, { events }) : pages.navigateTo(path)
   }
   return Promise.resolve(opening).then(
     (result) => {
@@ -191,16 +196,17 @@ function launchFailed(): void {
   kit().ui.toast({ title: '跳转微信小程序失败!', icon: 'none' })
 }
 
-/** Opens a WeChat mini program; `success` runs once it has opened. */
-async function launchWx({ id, path, type = 0, success }: LaunchWxOptions): Promise<void> {
+/** Opens a WeChat mini program; `success` runs once it has opened, `fail` (else a toast) when it could not. */
+async function launchWx({ id, path, type = 0, success, fail }: LaunchWxOptions): Promise<void> {
+  const failed = typeof fail === 'function' ? fail : launchFailed
   const weixin = kit().share.provider('weixin')
   if (!weixin) {
-    launchFailed()
+    failed()
     return
   }
   const result = await weixin.launchMiniProgram({ id, path, type })
   if (!result.ok) {
-    launchFailed()
+    failed()
     return
   }
   if (typeof success === 'function') success()
@@ -247,7 +253,8 @@ function openLink(url: string, kind: number, greLaunch: boolean, options: ToUrlO
     layer.info('跳转链接不存在')
     return
   }
-  return toRoute(target, isTabBar(target) ? (greLaunch ? 3 : 2) : kind)
+  const events = isRecord(options.events) ? (options.events as PageEventHandlers) : undefined
+  return toRoute(target, isTabBar(target) ? (greLaunch ? 3 : 2) : kind, events)
 }
 
 /**

@@ -91,7 +91,26 @@ export interface PageInfo {
   fullPath: string
 }
 
-export type NavResult = { ok: true } | Failure
+/** The opener's side of a `navigateTo` with events carries the channel to the opened page. */
+export type NavResult = { ok: true; eventChannel?: EventChannel } | Failure
+
+/** Handlers of the opener, by event name, for what the opened page emits. */
+export type PageEventHandlers = Record<string, (...args: unknown[]) => void>
+
+/** The data channel between a page and the page it opened (both ends hold the same one). */
+export interface EventChannel {
+  /** Calls the event's listeners; with none yet, the call waits for the first one. */
+  emit(event: string, ...args: unknown[]): void
+  on(event: string, fn: (...args: unknown[]) => void): void
+  once(event: string, fn: (...args: unknown[]) => void): void
+  /** Without `fn`, every listener of the event. */
+  off(event: string, fn?: (...args: unknown[]) => void): void
+}
+
+export interface NavigateOptions {
+  /** Given: the opened page gets a channel (`getOpenerEventChannel`), and these hear it. */
+  events?: PageEventHandlers
+}
 
 export interface SubWindow {
   show(animation?: 'slide-in-left' | 'none', duration?: number): void
@@ -101,7 +120,9 @@ export interface SubWindow {
 
 export interface PagesService {
   /** Opens a page on top. `url` is "/" + path with an optional "?query". Tab pages refuse. */
-  navigateTo(url: string): Promise<NavResult>
+  navigateTo(url: string, options?: NavigateOptions): Promise<NavResult>
+  /** The channel from the page's opener: of the page loading (in its `onLoad`) or on top; an unconnected one when it was opened without. */
+  getOpenerEventChannel(): EventChannel
   /** Replaces the top page. Tab pages refuse. */
   redirectTo(url: string): Promise<NavResult>
   /** Closes every page, tab pages too, and opens the page. */

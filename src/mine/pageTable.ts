@@ -38,5 +38,5 @@ export const minePages = pageTable('mine', [
   web(99, 'sub/my/torv/studyData/studyData', { ...listRefresh, load: () => import('./pages/StudyDataPage.vue') }),
   web(100, 'sub/my/torv/helpAndFeedback/helpAndFeedback'),
   web(101, 'sub/my/torv/group/group', { load: () => import('./pages/GroupPage.vue') }),
-  web(102, 'sub/my/torv/subscribe/subscribe'),
+  web(102, 'sub/my/torv/subscribe/subscribe', { load: () => import('./pages/SubscribePage.vue') }),
 ])

@@ -21,8 +21,8 @@ export const readingPages = pageTable('reading', [
   web(129, 'sub/article/torv/index/index', { load: () => import('./pages/ArticleIndexPage.vue') }),
   web(130, 'sub/article/torv/info/info', { load: () => import('./pages/ArticleInfoPage.vue') }),
   web(131, 'sub/article/torv/detail/detail', { load: () => import('./pages/SharedQuestionPage.vue') }),
-  web(132, 'sub/article/torv/scoreList/scoreList', systemBar('考试估分', SCORE_BACKGROUND)),
-  web(133, 'sub/article/torv/scoring/scoring', systemBar('正在估分', SCORE_BACKGROUND)),
-  web(134, 'sub/article/torv/scoreResult/scoreResult', systemBar('估分结果', SCORE_BACKGROUND)),
-  web(135, 'sub/article/torv/answerSheet/answerSheet', systemBar('答题卡', SCORE_BACKGROUND)),
+  web(132, 'sub/article/torv/scoreList/scoreList', { ...systemBar('考试估分', SCORE_BACKGROUND), load: () => import('./pages/ScoreListPage.vue') }),
+  web(133, 'sub/article/torv/scoring/scoring', { ...systemBar('正在估分', SCORE_BACKGROUND), load: () => import('./pages/ScoringPage.vue') }),
+  web(134, 'sub/article/torv/scoreResult/scoreResult', { ...systemBar('估分结果', SCORE_BACKGROUND), load: () => import('./pages/ScoreResultPage.vue') }),
+  web(135, 'sub/article/torv/answerSheet/answerSheet', { ...systemBar('答题卡', SCORE_BACKGROUND), load: () => import('./pages/AnswerSheetPage.vue') }),
 ])

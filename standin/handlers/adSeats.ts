@@ -1,7 +1,7 @@
 // Ad seats: the content of a seat by its id (a carousel, pictures, text links, the start
 // picture, a popup picture, the product column, the question bank's teacher tip and update
 // notice, the teacher's WeChat QR picture, the course tab's invite and banner, the consulting
-// QR picture), with the exam it was asked for written
+// QR picture, the score-estimation banner and teacher QR picture), with the exam it was asked for written
 // into the ads, and the stand-in's pictures under /ads/ (drawn SVGs and the PNGs of
 // fixtures/pictures/).
 import { readFileSync } from 'node:fs'
@@ -38,12 +38,28 @@ export const SEATS = {
   classIndex: '1018',
   /** The weekly report's statistics rules, a tall picture (600 × 1200). */
   weeklyRule: '1016',
+  /** The score-estimation list's banner (750 × 700) and the scoring page's teacher QR picture. */
+  scoreBanner: '1211',
+  scoreQr: '1312',
 } as const
 
 /** The teacher's QR picture, a code-like SVG drawn here (it encodes nothing). */
 export const QR_PICTURE = 'teacher-qr.svg'
 /** The consulting page's QR picture, another pattern. */
 export const CONSULT_QR_PICTURE = 'consult-qr.svg'
+
+/** The score-estimation pages' pictures under /ads/: the banner, the bottom and result seats' pictures, two QR pictures. */
+export const SCORE_PICTURES = {
+  banner: 'score-banner.svg',
+  bottom: 'score-bottom.svg',
+  bottomMissing: 'score-bottom-teacher.svg',
+  result: 'score-result.svg',
+  resultMissing: 'score-result-teacher.svg',
+  teacherQr: 'score-qr.svg',
+  evaluationQr: 'score-eval-qr.svg',
+} as const
+/** Where the score banner leads. */
+export const SCORE_BANNER_LINK = '/sub/article/torv/scoreList/scoreList'
 
 /** The teacher tip's HTML. */
 export const TEACHER_TIP = '<p>备考建议：<strong>先练知识点</strong>，再做经典母题，最后用历年真题检验。</p><p>每天坚持 30 分钟，错题当天回顾。</p>'
@@ -107,6 +123,11 @@ const PICTURES: Readonly<Record<string, Picture>> = {
   'course-banner': { width: 686, height: 182, from: '#fe6d4e', to: '#ffa98f', label: '通关课 限时特惠' },
   'class-index': { width: 686, height: 260, from: '#16b8a6', to: '#7ee0c8', label: '班课精选 按需报名' },
   'weekly-rule': { width: 600, height: 1200, from: '#4f7cff', to: '#a9c1ff', label: '统计规则' },
+  'score-banner': { width: 750, height: 700, from: '#2f6bff', to: '#8fb4ff', label: '真题估分' },
+  'score-bottom': { width: 686, height: 200, from: '#ff7a45', to: '#ffc09a', label: '添加老师 估分答疑' },
+  'score-bottom-teacher': { width: 686, height: 200, from: '#e8508b', to: '#ff9cc2', label: '还未添加老师' },
+  'score-result': { width: 686, height: 200, from: '#13a89e', to: '#6fd6c9', label: '估分后 领取资料' },
+  'score-result-teacher': { width: 686, height: 200, from: '#7b61ff', to: '#b3a4ff', label: '添加老师 查看解析' },
 }
 
 /** An exam id fit to be written into a picture: digits only. */
@@ -233,6 +254,12 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
       case SEATS.classIndex:
         model = { tmplType: 'ImgText', content: [{ imgUrl: picture('class-index'), url: COURSE_TAB, title: `${title} 班课精选`, flag: 'N' }] }
         break
+      case SEATS.scoreBanner:
+        model = { tmplType: 'Loop', content: [{ imgUrl: `${req.origin}${AD_PICTURES}${SCORE_PICTURES.banner}`, url: SCORE_BANNER_LINK, title: `${title} 真题估分`, flag: 'N' }] }
+        break
+      case SEATS.scoreQr:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: `${req.origin}${AD_PICTURES}${SCORE_PICTURES.teacherQr}`, url: '', title: '添加估分老师', flag: 'N' }] }
+        break
       case SEATS.weeklyRule:
         model = { tmplType: 'ImgText', content: [{ imgUrl: picture('weekly-rule'), url: '', title: '统计规则', flag: 'N' }] }
         break
@@ -273,6 +300,8 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
     }
     if (file === QR_PICTURE) return new RawReply(200, 'image/svg+xml; charset=utf-8', qrDrawing(1310), PICTURE_HEADERS)
     if (file === CONSULT_QR_PICTURE) return new RawReply(200, 'image/svg+xml; charset=utf-8', qrDrawing(1309), PICTURE_HEADERS)
+    if (file === SCORE_PICTURES.teacherQr) return new RawReply(200, 'image/svg+xml; charset=utf-8', qrDrawing(1312), PICTURE_HEADERS)
+    if (file === SCORE_PICTURES.evaluationQr) return new RawReply(200, 'image/svg+xml; charset=utf-8', qrDrawing(5802), PICTURE_HEADERS)
     const name = file.replace(/\.svg$/, '')
     const p = Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined
     if (!p) return new RawReply(404, 'text/plain; charset=utf-8', 'no such picture')

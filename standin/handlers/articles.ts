@@ -7,6 +7,7 @@ import { RawReply, type HandlerRegistry } from '../registry'
 import { pdf, zip } from '../sampleFiles'
 import { AD_PICTURES, QR_PICTURE, pngUrl, type PngPicture } from './adSeats'
 import { fail, fieldsOf } from './login'
+import { ESTIMATE_QUESTIONS } from './scores'
 
 export const ARTICLE_PATHS = {
   columns: `/${apiPaths.ZiXun.LOAD_LANMU}`,
@@ -219,7 +220,9 @@ export default function registerArticles(registry: HandlerRegistry): void {
   })
 
   registry.post(ARTICLE_PATHS.question, (req) => {
-    const shiti = QUESTIONS[Number(str(fieldsOf(req.body).stId))]
+    // The score estimates' questions are answered on the same path.
+    const id = Number(str(fieldsOf(req.body).stId))
+    const shiti = Object.hasOwn(QUESTIONS, id) ? QUESTIONS[id] : Object.hasOwn(ESTIMATE_QUESTIONS, id) ? ESTIMATE_QUESTIONS[id] : undefined
     return shiti ? ok({ shiti }) : fail('试题不存在')
   })
 

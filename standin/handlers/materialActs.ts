@@ -11,6 +11,7 @@ import { pngOf } from '../sampleFiles'
 import type { StandinRegistry } from '../server'
 import { AVATAR_PICTURES } from './profile'
 import { fail, fieldsOf, text, userStore, type User } from './login'
+import { estimateConfDetail } from './scores'
 
 export const MATERIAL_ACT_PATHS = {
   confList: `/${apiPaths.Doc.CONFLIST}`,
@@ -413,6 +414,9 @@ export function createMaterialActs({ now = Date.now }: { now?: () => number } = 
     })
 
     viewing(MATERIAL_ACT_PATHS.confDetail, (userId, fields, req) => {
+      // The score estimation's activities are answered on the same path.
+      const estimate = estimateConfDetail(idOf(fields.actConfId))
+      if (estimate) return ok(estimate)
       const conf = confById.get(idOf(fields.actConfId))
       if (!conf) return fail(MATERIAL_TEXTS.noConf)
       const row = rowOf(conf, userId, req.origin)

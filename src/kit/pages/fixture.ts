@@ -121,6 +121,27 @@ export function fixture(): Fixture {
   return { registry, log, loads }
 }
 
+/** Makes every page but the entry page call `spy` with its path first in its onLoad. */
+export function spyOnLoads(f: Fixture, spy: (path: string) => void): void {
+  for (const reg of f.registry.pages) {
+    const load = reg.load
+    if (!load || reg.path === P.home) continue
+    reg.load = async () => {
+      const page = (await load()).default as Record<string, unknown>
+      const own = page.onLoad as (q: Record<string, string>) => void
+      return {
+        default: {
+          ...page,
+          onLoad(this: unknown, q: Record<string, string>) {
+            spy(reg.path)
+            own.call(this, q)
+          },
+        },
+      }
+    }
+  }
+}
+
 /** Lets queued work (user backs, popstate) finish. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 

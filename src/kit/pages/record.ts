@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { Component, ComponentPublicInstance, VNode } from 'vue'
-import type { Clock, PageRegistration, SubWindow, SubWindowRegistration, TimerId } from '../types'
+import type { Clock, EventChannel, PageRegistration, SubWindow, SubWindowRegistration, TimerId } from '../types'
 import { fullPathOf, type PageAddress } from './url'
 
 export type SubWindowPhase = 'hidden' | 'entering' | 'shown' | 'leaving'
@@ -44,6 +44,8 @@ export interface PageRecord {
   atBottom: boolean
   refreshTimer?: TimerId
   scrollTimer?: TimerId
+  /** The channel its opener gave it through `navigateTo` with events. */
+  openerChannel?: EventChannel
 }
 
 const DEFAULT_SLIDE_MS = 200

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { NavResult, PagesService } from '../types'
-import { P, settle, short, start, type Harness } from './fixture'
+import { P, settle, short, spyOnLoads, start, type Harness } from './fixture'
 
 type Step = [keyof Pick<PagesService, 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'preloadPage'>, string] | ['navigateBack', number?]
 
@@ -318,25 +318,10 @@ describe('the stack seen from onLoad', () => {
     let seenInLoad: string[] = []
     const held: { pages?: PagesService } = {}
     const h = await start({
-      edit: (f) => {
-        for (const reg of f.registry.pages) {
-          const load = reg.load
-          if (!load || reg.path === P.home) continue
-          reg.load = async () => {
-            const page = (await load()).default as Record<string, unknown>
-            const own = page.onLoad as (q: Record<string, string>) => void
-            return {
-              default: {
-                ...page,
-                onLoad(this: unknown, q: Record<string, string>) {
-                  seenInLoad = (held.pages?.getStack() ?? []).map((p) => p.route.split('/').pop() ?? '')
-                  own.call(this, q)
-                },
-              },
-            }
-          }
-        }
-      },
+      edit: (f) =>
+        spyOnLoads(f, () => {
+          seenInLoad = (held.pages?.getStack() ?? []).map((p) => p.route.split('/').pop() ?? '')
+        }),
     })
     held.pages = h.pages
     await run(h, before)

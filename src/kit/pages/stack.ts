@@ -1,7 +1,9 @@
 import { nextTick, ref, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import type {
   Clock,
+  EventChannel,
   Failure,
+  NavigateOptions,
   NavResult,
   PageEventRecord,
   PageInfo,
@@ -13,6 +15,7 @@ import type {
 import type { RootView } from './root'
 import { pageHandlers, type PageHookName } from './hooks'
 import type { LocationAdapter, LocationEntry } from './location'
+import { createEventChannel } from './channel'
 import { createRecord, type PageRecord } from './record'
 import { createPageWindow } from './window'
 import { loadWithRetry } from './moduleRetry'
@@ -195,7 +198,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
   let loadingTop: PageRecord | null = null
 
   /** Mounts the page hidden; it gets onLoad as it mounts. */
-  async function mountPage(p: Prepared, toTop = true): Promise<PageRecord> {
+  async function mountPage(p: Prepared, toTop = true, channel?: EventChannel): Promise<PageRecord> {
     const rec = createRecord({
       id: nextId++,
       reg: p.reg,
@@ -206,6 +209,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       onMount(record, proxy) {
         if (record.instance) return
         record.instance = proxy
+        record.openerChannel = channel
         if (toTop) loadingTop = record
         deliver(record, 'onLoad', { ...record.query })
       },
@@ -232,18 +236,22 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     show(rec)
   }
 
-  async function navigateTo(url: string): Promise<NavResult> {
+  async function navigateTo(url: string, options?: NavigateOptions): Promise<NavResult> {
     const t = target('navigateTo', url)
     if (failed(t)) return t
     if (t.reg.tab) return fail('navigateTo', 'can not navigateTo a tab page')
     const ready = preloaded.find((r) => r.route === t.reg.path && sameQuery(r.query, t.address.query))
     const p = ready ? undefined : await prepare('navigateTo', t)
     if (p && failed(p)) return p
+    const channel = options?.events ? createEventChannel(options.events) : undefined
     const old = top()
     if (old) hide(old)
-    if (ready) preloaded = preloaded.filter((r) => r !== ready)
-    putOnTop(ready ?? (await mountPage(p as Prepared)))
-    return { ok: true }
+    if (ready) {
+      preloaded = preloaded.filter((r) => r !== ready)
+      ready.openerChannel = channel
+    }
+    putOnTop(ready ?? (await mountPage(p as Prepared, true, channel)))
+    return channel ? { ok: true, eventChannel: channel } : { ok: true }
   }
 
   async function redirectTo(url: string): Promise<NavResult> {
@@ -382,9 +390,9 @@ export function createPageStack(opts: PageStackOptions): PageStack {
   }
 
   const service: PagesService = {
-    navigateTo: (url) =>
+    navigateTo: (url, options) =>
       serial(async () => {
-        const result = await navigateTo(url)
+        const result = await navigateTo(url, options)
         if (result.ok) {
           depth += 1
           writeTop('push')
@@ -406,6 +414,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       const rec = loadingTop ?? top()
       return rec && info(rec)
     },
+    getOpenerEventChannel: () => (loadingTop ?? top())?.openerChannel ?? createEventChannel(),
     ...pageWindow.service,
     onPageEvent(listener) {
       listeners.add(listener)

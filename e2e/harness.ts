@@ -313,6 +313,17 @@ export async function topPage(page: Page, route: string): Promise<Locator> {
 /** The texts of the toasts on the screen. */
 export const toasts = (page: Page): Promise<string[]> => page.locator('.kit-toast').allInnerTexts()
 
+/** Says yes to the download off Wi-Fi and to Android's album explainer, both asked the first time only. */
+export async function allowSave(page: Page, screen: Locator): Promise<void> {
+  const offWifi = screen.locator('.u-modal').filter({ hasText: '是否许非WiFi下载？' })
+  await expect.poll(() => isVisible(offWifi), { timeout: 10_000 }).toBe(true)
+  await offWifi.getByText('确认', { exact: true }).tap()
+  const explain = page.locator('.permission-pop [data-action="confirm"]')
+  await expect.poll(() => isVisible(explain), { timeout: 10_000 }).toBe(true)
+  await explain.tap()
+  await expect.poll(() => isVisible(page.locator('.permission-pop')), { timeout: 10_000 }).toBe(false)
+}
+
 /** Notes every toast text shown from now on (a toast may be gone by the time a test looks). */
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {

@@ -3,11 +3,10 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { bodyField, signedInWithExam } from './answering'
-import { CHOSEN_EXAM, isVisible, quietGroup, topPage, useApp } from './harness'
+import { CHOSEN_EXAM, allowSave, isVisible, quietGroup, topPage, useApp } from './harness'
 
 const app = useApp()
 
@@ -17,17 +16,6 @@ const LOOKS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts', 'looks'
 const soon = { timeout: 10_000 }
 
 const sent = async (p: string) => (await app.standinRequests()).filter((r) => r.path === p)
-
-/** Says yes to the download off Wi-Fi and to Android's album explainer, both asked the first time only. */
-async function allowSave(page: Page, screen: Locator): Promise<void> {
-  const offWifi = screen.locator('.u-modal').filter({ hasText: '是否许非WiFi下载？' })
-  await expect.poll(() => isVisible(offWifi), soon).toBe(true)
-  await offWifi.getByText('确认', { exact: true }).tap()
-  const explain = page.locator('.permission-pop [data-action="confirm"]')
-  await expect.poll(() => isVisible(explain), soon).toBe(true)
-  await explain.tap()
-  await expect.poll(() => isVisible(page.locator('.permission-pop')), soon).toBe(false)
-}
 
 test('the page shows the exam\'s code; "保存到相册" and the long press\'s "保存图片" save it as a PNG', async () => {
   const { page } = await signedInWithExam(app)

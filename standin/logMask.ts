@@ -5,7 +5,7 @@
 export const MASK = '***'
 
 /** Names whose values are secrets; a name matches whatever its letter case. */
-export const SECRET_NAMES = ['vutk', 'token', 'password', 'pwd', 'code', '_code_', 'secCode', 'deviceId'] as const
+export const SECRET_NAMES = ['vutk', 'token', 'password', 'pwd', 'code', '_code_', 'secCode', 'deviceId', 'bankNo', 'idCard'] as const
 
 /** Name endings that mark a secret too ("writetoken", "newPassword", "oldPwd"). */
 const SECRET_ENDINGS = ['token', 'password', 'pwd']

@@ -413,7 +413,7 @@ export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
 /** What a WeChat share carries: a web-page card, a picture, or a mini-program card. */
 export type WeixinShareContent =
   | { type: 'web'; scene: WeixinScene; title: string; summary?: string; href: string; imageUrl?: string }
-  | { type: 'image'; scene: WeixinScene; imageUrl: string }
+  | { type: 'image'; scene: WeixinScene; imageUrl: string; title?: string }
   | {
       type: 'miniProgram'
       scene: WeixinScene

@@ -165,8 +165,11 @@ export function shareThumb(): string {
   return `${appConfig.mHost || kit().origin}${SHARE_THUMB}`
 }
 
-/** Shares the report picture as a web link; no WeChat counts as a failed share. The outcome is only logged. */
-export async function shareWeekly(scene: WeixinScene, url: string): Promise<boolean> {
+/**
+ * Shares a picture of the service as a web link titled "邀请好友，一起学习" with the thumbnail; no
+ * WeChat counts as a failed share. The outcome is only logged, under `logName`.
+ */
+export async function sharePictureLink(scene: WeixinScene, url: string, logName: string): Promise<boolean> {
   const weixin = kit().share.provider('weixin')
   let outcome: { ok: boolean; errMsg?: string }
   if (!weixin) outcome = { ok: false, errMsg: 'WeChat is not available' }
@@ -177,6 +180,9 @@ export async function shareWeekly(scene: WeixinScene, url: string): Promise<bool
       outcome = { ok: false, errMsg: String(err) }
     }
   }
-  console.info(outcome.ok ? `weekly: share ${scene}: done` : `weekly: share ${scene}: ${outcome.errMsg ?? ''}`)
+  console.info(outcome.ok ? `${logName}: share ${scene}: done` : `${logName}: share ${scene}: ${outcome.errMsg ?? ''}`)
   return outcome.ok
 }
+
+/** Shares the report picture as a web link. */
+export const shareWeekly = (scene: WeixinScene, url: string): Promise<boolean> => sharePictureLink(scene, url, 'weekly')

@@ -1,7 +1,8 @@
 // Ad seats: the content of a seat by its id (a carousel, pictures, text links, the start
 // picture, a popup picture, the product column, the question bank's teacher tip and update
 // notice, the teacher's WeChat QR picture, the course tab's invite and banner, the consulting
-// QR picture, the score-estimation banner and teacher QR picture), with the exam it was asked for written
+// QR picture, the score-estimation banner and teacher QR picture, the invite page's rules picture and
+// advertisement), with the exam it was asked for written
 // into the ads, and the stand-in's pictures under /ads/ (drawn SVGs and the PNGs of
 // fixtures/pictures/).
 import { readFileSync } from 'node:fs'
@@ -41,6 +42,9 @@ export const SEATS = {
   /** The score-estimation list's banner (750 × 700) and the scoring page's teacher QR picture. */
   scoreBanner: '1211',
   scoreQr: '1312',
+  /** The invite-friends page's rules picture (600 × 1400) and its advertisement (686 × 182). */
+  inviteRule: '1022',
+  inviteAd: '1032',
 } as const
 
 /** The teacher's QR picture, a code-like SVG drawn here (it encodes nothing). */
@@ -128,6 +132,8 @@ const PICTURES: Readonly<Record<string, Picture>> = {
   'score-bottom-teacher': { width: 686, height: 200, from: '#e8508b', to: '#ff9cc2', label: '还未添加老师' },
   'score-result': { width: 686, height: 200, from: '#13a89e', to: '#6fd6c9', label: '估分后 领取资料' },
   'score-result-teacher': { width: 686, height: 200, from: '#7b61ff', to: '#b3a4ff', label: '添加老师 查看解析' },
+  'invite-rule': { width: 600, height: 1400, from: '#ff6a3d', to: '#ffc9a8', label: '提现说明' },
+  'invite-ad': { width: 686, height: 182, from: '#f5a623', to: '#ffd88a', label: '邀请好友 赢推荐费' },
 }
 
 /** An exam id fit to be written into a picture: digits only. */
@@ -262,6 +268,12 @@ export default function registerAdSeats(registry: HandlerRegistry): void {
         break
       case SEATS.weeklyRule:
         model = { tmplType: 'ImgText', content: [{ imgUrl: picture('weekly-rule'), url: '', title: '统计规则', flag: 'N' }] }
+        break
+      case SEATS.inviteRule:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: picture('invite-rule'), url: '', title: '提现说明', flag: 'N' }] }
+        break
+      case SEATS.inviteAd:
+        model = { tmplType: 'ImgText', content: [{ imgUrl: picture('invite-ad'), url: COURSE_TAB, title: `${title} 邀请有礼`, flag: 'N' }] }
         break
       case SEATS.text:
         model = {

@@ -10,6 +10,7 @@ import { apiPaths } from '../../src/core/apiPaths'
 import type { HandlerRegistry } from '../registry'
 import { PRODUCT_PAGE, pngUrl, type PngPicture } from './adSeats'
 import { columnArticlePage } from './articles'
+import { BENEFIT_SEAT, benefitItems } from './invites'
 import { fail, fieldsOf } from './login'
 
 export const HOME_PATHS = {
@@ -168,6 +169,8 @@ export default function registerHome(registry: HandlerRegistry): void {
   registry.post(HOME_PATHS.icons, (req) => {
     const fields = fieldsOf(req.body)
     if (!CLASSIFY.test(str(fields.classifyId))) return fail(NO_EXAM)
+    // The same path answers the invitation landing page's benefits.
+    if (str(fields.seatId) === BENEFIT_SEAT) return ok(benefitItems(req.origin))
     if (str(fields.seatId) !== ICON_SEAT) return ok([])
     const origin = req.origin
     return ok([

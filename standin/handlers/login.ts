@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { apiPaths } from '../../src/core/apiPaths'
 import type { StandinRegistry } from '../server'
 import { coinWalletOf } from './coins'
+import { inviteStateOf } from './invites'
 import { yuanText } from './payOrders'
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'login')
@@ -205,7 +206,9 @@ export default function registerLogin(registry: StandinRegistry): void {
     const profile = Object.fromEntries(PROFILE_FIELDS.filter((f) => found.user[f] !== undefined).map((f) => [f, found.user[f]]))
     // The coins in fen and as the shortest yuan text.
     const lanWoBi = coinWalletOf(registry).balance(id)
-    return { resultCode: 'SUCCESS', resultMsg: '', model: { id, phone, nickName, headImg, showName, ...profile, lanWoBi, lanWoBiYuanStr: yuanText(lanWoBi) } }
+    // "Y" once the user has become a recommender; absent before.
+    const recommender = inviteStateOf(registry).isRecommender(id) ? { recommender: 'Y' } : {}
+    return { resultCode: 'SUCCESS', resultMsg: '', model: { id, phone, nickName, headImg, showName, ...profile, lanWoBi, lanWoBiYuanStr: yuanText(lanWoBi), ...recommender } }
   })
 
   registry.post(LOGIN_PATHS.studyDay, (req) => {
@@ -216,7 +219,10 @@ export default function registerLogin(registry: StandinRegistry): void {
   registry.post(LOGIN_PATHS.referrer, (req) => {
     const found = sessionUser(req.headers)
     if ('refusal' in found) return found.refusal
-    if (text(fieldsOf(req.body).recommUid) === '') return fail('缺少推荐人')
+    const fields = fieldsOf(req.body)
+    const recommUid = text(fields.recommUid)
+    if (recommUid === '') return fail('缺少推荐人')
+    inviteStateOf(registry).referred({ uid: found.user.id, recommUid, classifyId: text(fields.classifyId) })
     return { resultCode: 'SUCCESS', resultMsg: '' }
   })
 }

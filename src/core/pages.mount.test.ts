@@ -62,28 +62,32 @@ describe('the app registry on the test platform', () => {
   })
 
   it('starts on the entry page when the address names a page that cannot open', async () => {
-    const unbuilt = pageManifest.pages.find((page) => !page.load)
-    if (!unbuilt) throw new Error('every page is built: this case has nothing to open')
-    const p = await start(`/${unbuilt.path}`)
+    const registry = toKitRegistry(pageManifest)
+    const unbuilt = registry.pages.find((page) => page.path === 'sub/exam/main/test/test')
+    if (!unbuilt) throw new Error('not registered')
+    delete unbuilt.load
+    const p = await start(`/${unbuilt.path}`, registry)
     expect(p.pages.current()?.route).toBe(pageManifest.app.entryPage)
   })
 
   it("reaches a page written in a subsystem folder by its path after a change to that folder's table only", async () => {
-    // A page of a subsystem folder that is not built yet.
-    const folder = pageTables.find((t) => t.pages.some((row) => !row.load))?.folder
-    const path = pageTables.find((t) => t.folder === folder)?.pages.find((row) => !row.load)?.path
-    if (!folder || !path) throw new Error('every page is built: this case has nothing to open')
+    // A page of a subsystem folder, taken back to unbuilt: its row without a loader.
+    const table = pageTables.find((t) => t.pages.some((row) => row.path.startsWith('sub/')))
+    if (!table) throw new Error('no page table with a sub page')
+    const { folder } = table
+    const path = table.pages.find((row) => row.path.startsWith('sub/'))!.path
+    type Load = (typeof table.pages)[number]['load']
+    const withLoad = (load: Load) =>
+      pageTables.map((t) =>
+        t.folder !== folder ? t : pageTable(t.folder, t.pages.map((row) => (row.path === path ? { ...row, load } : row)), t.subWindows),
+      )
+    const unbuilt = buildManifest(withLoad(undefined) as unknown as typeof pageTables)
     const ArticlePage = defineComponent({ render: () => h('h1', '资讯中心') })
     // that folder's table, and nothing else, changes: its row gains a loader
-    const tables = pageTables.map((t) =>
-      t.folder !== folder
-        ? t
-        : pageTable(t.folder, t.pages.map((row) => (row.path === path ? { ...row, load: async () => ({ default: ArticlePage }) } : row)), t.subWindows),
-    )
-    const changed = buildManifest(tables)
-    expect(changed.pages.map((page) => page.path)).toEqual(pageManifest.pages.map((page) => page.path))
+    const changed = buildManifest(withLoad(async () => ({ default: ArticlePage })) as unknown as typeof pageTables)
+    expect(changed.pages.map((page) => page.path)).toEqual(unbuilt.pages.map((page) => page.path))
 
-    const before = await start()
+    const before = await start(undefined, toKitRegistry(unbuilt))
     expect((await before.pages.navigateTo(`/${path}?id=3`)).ok).toBe(false)
     host?.remove()
 

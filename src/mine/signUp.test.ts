@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type RestReply } from '../core/testing'
 import { userCache } from '../core/userCache'
-import { BUILT_IN_EDU, dayOf, dayText, eduIndexIn, eduListOf, getDictTypeXueli, withPart, type EduEntry } from './signUp'
+import { BUILT_IN_EDU, eduIndexIn, eduListOf, getDictTypeXueli, type EduEntry } from './signUp'
 
 const SIX = ['高中', '中专', '大专', '本科', '硕士', '博士']
 const EDU = [
@@ -75,24 +75,5 @@ describe('getDictTypeXueli', () => {
     expect(app.rest.calls('User.LOAD_BY_DICT_TYPE')).toHaveLength(1)
     expect(names(got!)).toEqual(SIX)
     expect(userCache.getPageData('Comm.EDUCATION_LIST')).toBeNull()
-  })
-})
-
-describe('the date picker days', () => {
-  it.each<{ value: string; day: string }>([
-    { value: '2024-02-29', day: '2024-02-29' },
-    { value: '', day: '2026-01-01' },
-    { value: '2024-2-9', day: '2026-01-01' },
-  ])('opens $value on $day', ({ value, day }) => {
-    expect(dayText(dayOf(value, Date.UTC(2026, 0, 1, 12)))).toBe(day)
-  })
-
-  it.each<{ from: string; part: 'year' | 'month' | 'day'; value: number; to: string }>([
-    { from: '2024-01-31', part: 'month', value: 2, to: '2024-02-29' },
-    { from: '2024-02-29', part: 'year', value: 2025, to: '2025-02-28' },
-    { from: '2025-03-31', part: 'month', value: 4, to: '2025-04-30' },
-    { from: '2025-03-10', part: 'day', value: 31, to: '2025-03-31' },
-  ])('$from with $part $value → $to', ({ from, part, value, to }) => {
-    expect(dayText(withPart(dayOf(from, 0), part, value))).toBe(to)
   })
 })

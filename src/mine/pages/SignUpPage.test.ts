@@ -167,7 +167,7 @@ describe('the work-experience dates', () => {
 
     // Reopened on its value; the day follows the shorter month.
     await tap(page, page.root().querySelectorAll('[data-action="date"]')[0])
-    expect(page.root().querySelector('[data-column="day"] .sign__cell--selected')?.textContent?.trim()).toBe('29')
+    expect(page.root().querySelector('[data-column="day"] .kit-day-picker__cell--selected')?.textContent?.trim()).toBe('29')
     await tap(page, cell(page, 'year', 2023))
     await tap(page, page.root().querySelector('[data-action="date-confirm"]'))
     expect(dateValues(page)).toEqual(['2023-02-28', ''])
@@ -176,7 +176,7 @@ describe('the work-experience dates', () => {
   it('a tap inside the sheet does not close it', async () => {
     const page = await open()
     await tap(page, page.root().querySelectorAll('[data-action="date"]')[1])
-    await tap(page, page.root().querySelector('[data-block="date-mask"] .sign__sheet'))
+    await tap(page, page.root().querySelector('[data-block="date-mask"] .kit-day-picker__sheet'))
     expect(raised(page)).toBe(true)
     await tap(page, page.root().querySelector('[data-action="date-cancel"]'))
     expect(raised(page)).toBe(false)

@@ -31,8 +31,23 @@ function driver(app: TestApp) {
     await app.settle()
   }
   const values = (selector: string) => all(selector).map((el) => (el as HTMLInputElement).value)
+  /** Picks "YYYY-MM-DD" in the day picker `el`. */
+  const day = async (el: HTMLElement, value: string) => {
+    el.querySelector<HTMLElement>('[data-action="date"]')!.click()
+    await app.settle()
+    const [y, m, d] = value.split('-').map(Number)
+    for (const [column, n] of [['year', y], ['month', m], ['day', d]] as const) {
+      const cell = el.querySelector<HTMLElement>(`[data-column="${column}"] [data-value="${n}"]`)
+      expect(cell).toBeTruthy()
+      cell!.click()
+      await app.settle()
+    }
+    el.querySelector<HTMLElement>('[data-action="date-confirm"]')!.click()
+    await app.settle()
+  }
+  const days = (selector: string) => all(`${selector} [data-field="day"]`).map((el) => el.textContent?.trim() ?? '')
   const text = (selector: string) => q(selector)?.textContent?.trim() ?? ''
-  return { root, q, all, tap, type, values, text }
+  return { root, q, all, tap, type, values, day, days, text }
 }
 
 async function open() {
@@ -83,18 +98,18 @@ describe('the student card page', () => {
     for (let i = 0; i < 3; i++) await page.tap('[data-action="add-study"]')
     expect(page.all('[data-block="study-expr"]')).toHaveLength(3)
     for (const [i, name] of ['一中', '二中', '三中'].entries()) {
-      await page.type(page.all('[data-block="start-date"]')[i], `2010-09-0${i + 1}`)
-      await page.type(page.all('[data-block="end-date"]')[i], `2013-06-0${i + 1}`)
+      await page.day(page.all('[data-block="start-date"]')[i], `2010-09-0${i + 1}`)
+      await page.day(page.all('[data-block="end-date"]')[i], `2013-06-0${i + 1}`)
       await page.type(page.all('[data-block="school-name"]')[i], name)
     }
     await page.tap('[data-action="remove-study"]', 1)
     expect(page.values('[data-block="school-name"]')).toEqual(['一中', '三中'])
-    expect(page.values('[data-block="start-date"]')).toEqual(['2010-09-01', '2010-09-03'])
-    expect(page.values('[data-block="end-date"]')).toEqual(['2013-06-01', '2013-06-03'])
+    expect(page.days('[data-block="start-date"]')).toEqual(['2010-09-01', '2010-09-03'])
+    expect(page.days('[data-block="end-date"]')).toEqual(['2013-06-01', '2013-06-03'])
     // A new block is empty: it shares no field with the others.
     await page.tap('[data-action="add-study"]')
     expect(page.values('[data-block="school-name"]')).toEqual(['一中', '三中', ''])
-    expect(page.values('[data-block="start-date"]')[2]).toBe('')
+    expect(page.days('[data-block="start-date"]')[2]).toBe('')
   })
 
   it('exam experiences are added empty and removed one by one, apart from the study list', async () => {
@@ -103,9 +118,9 @@ describe('the student card page', () => {
     await page.tap('[data-action="add-exam"]')
     await page.tap('[data-action="add-exam"]')
     await page.type(page.all('[data-block="exam-name"]')[0], '基金从业')
-    await page.type(page.all('[data-block="exam-date"]')[0], '2026-05-20')
+    await page.day(page.all('[data-block="exam-date"]')[0], '2026-05-20')
     expect(page.values('[data-block="exam-name"]')).toEqual(['基金从业', ''])
-    expect(page.values('[data-block="exam-date"]')).toEqual(['2026-05-20', ''])
+    expect(page.days('[data-block="exam-date"]')).toEqual(['2026-05-20', ''])
     await page.tap('[data-action="remove-exam"]', 0)
     expect(page.values('[data-block="exam-name"]')).toEqual([''])
     expect(page.all('[data-block="study-expr"]')).toHaveLength(1)

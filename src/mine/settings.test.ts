@@ -170,6 +170,20 @@ describe('the notice switches', () => {
     expect(t.app.rest.calls('Comm.MARKETINGSTATE')).toHaveLength(2)
     expect([t.state.service, t.state.marketing]).toEqual([true, false])
   })
+
+  it.each([
+    { name: 'no network', failure: { fail: 'network' }, told: '当前网络不可用，请检查网络设置' },
+    { name: 'a server error', failure: { status: 500, body: 'Internal Server Error' }, told: '系统繁忙，请稍后再试' },
+  ])('a change met by $name while the state cannot be read either is told and the switch goes back', async ({ failure, told }) => {
+    const t = await signedIn(held('Y', 'N'))
+    t.app.rest.on('Comm.MARKETINGSETTING', failure)
+    t.app.rest.on('Comm.MARKETINGSTATE', failure)
+    changeNotice(t.state, 'marketing', true)
+    await t.app.settle()
+    expect(t.app.toasts()).toEqual([told])
+    expect(t.app.platform.ui.loading).toBe(false)
+    expect([t.state.service, t.state.marketing]).toEqual([true, false])
+  })
 })
 
 describe('clearing the cache', () => {

@@ -160,7 +160,10 @@ export function readNotices(state: SetState): void {
   })
 }
 
-/** Sends both notice switches; a refusal shows the service's message and reads the state again. */
+/**
+ * Sends both notice switches; a refusal or failure shows its message and puts the switch back
+ * (kept so when the state cannot be read either), then reads the state again.
+ */
 export function changeNotice(state: SetState, which: NoticeSwitch, value: boolean): void {
   state[which] = value
   const ui = kit().ui
@@ -168,6 +171,7 @@ export function changeNotice(state: SetState, which: NoticeSwitch, value: boolea
   request.post(apiPaths.Comm.MARKETINGSETTING, { service: flag(state.service), marketing: flag(state.marketing) }, (reply) => {
     ui.hideLoading()
     if (!succeeded(reply)) {
+      state[which] = !value
       const msg = scalarText(reply.resultMsg)
       if (msg) toolkit.layer.info(msg)
     }

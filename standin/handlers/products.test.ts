@@ -84,9 +84,22 @@ describe('the product detail', () => {
     { skuId: SKU.offSale, reply: { resultCode: 'ERROR_404', resultMsg: '产品已下架' } },
     // The SKUs of no module stay questionBank.ts's refusal.
     { skuId: 102, reply: { resultCode: 'FAIL', resultMsg: '商品不存在' } },
-    { skuId: 50101, reply: { resultCode: 'FAIL', resultMsg: '商品不存在' } },
+    { skuId: 50102, reply: { resultCode: 'FAIL', resultMsg: '商品不存在' } },
   ])('refuses SKU $skuId', async ({ skuId, reply }) => {
     expect(await post(P.detail, { skuId })).toEqual(reply)
+  })
+
+  it.each([
+    { skuId: 50103, name: '期货投资分析冲刺班', like: SKU.unbought },
+    { skuId: 60301, name: '财务计算题免费精讲：货币时间价值', like: SKU.booking },
+    { skuId: 60306, name: '私教班：一对一规划与答疑', like: SKU.unbought },
+  ])('answers the listed SKU $skuId under its own name, with the catalogue of $like', async ({ skuId, name, like }) => {
+    const got = await detail(skuId)
+    const model = await detail(like)
+    expect(got).toMatchObject({ skuId, buy: 'N', product: { name } })
+    expect(got.productSku).toEqual({ ...model.productSku, skuId })
+    const courses = (await modelOf(P.catalog, { skuId, verifyAddQywx: 'Y' })) as { courseList: unknown[] }
+    expect(courses.courseList.length).toBeGreaterThan(0)
   })
 })
 

@@ -202,11 +202,28 @@ export interface ProductPage {
   detail(req: StandinRequest): unknown
 }
 
+/**
+ * The SKUs that the home tab's product column and the course tab list, answered as one of the SKUs above (`like`)
+ * under their own name, so their cards open a product page. The course tab's package (60302) is not among them.
+ */
+const LISTED_SKUS: Readonly<Record<number, { like: number; name: string }>> = {
+  50101: { like: PRODUCT_SKUS.unbought, name: '期货从业全科精讲班' },
+  50103: { like: PRODUCT_SKUS.unbought, name: '期货投资分析冲刺班' },
+  50105: { like: PRODUCT_SKUS.unbought, name: '期货从业历年真题密训营' },
+  60301: { like: PRODUCT_SKUS.booking, name: '财务计算题免费精讲：货币时间价值' },
+  60303: { like: PRODUCT_SKUS.unbought, name: '考前冲刺班：高频考点串讲与押题' },
+  60304: { like: PRODUCT_SKUS.unbought, name: '冲刺密训班：历年真题逐题精讲' },
+  60305: { like: PRODUCT_SKUS.unbought, name: '精品班：零基础系统学全科' },
+  60306: { like: PRODUCT_SKUS.unbought, name: '私教班：一对一规划与答疑' },
+}
+/** The SKU whose record and catalogue a SKU is answered with. */
+const likeOf = (skuId: number): number => LISTED_SKUS[skuId]?.like ?? skuId
+
 const idText = (value: unknown): string => (typeof value === 'number' ? String(value) : text(value))
 const ok = (model?: unknown) => (model === undefined ? { resultCode: 'SUCCESS', resultMsg: '' } : { resultCode: 'SUCCESS', resultMsg: '', model })
 const skuOf = (raw: unknown): number | undefined => {
   const id = idText(raw)
-  return Object.hasOwn(SKUS, id) || id === String(PRODUCT_SKUS.offSale) ? Number(id) : undefined
+  return Object.hasOwn(SKUS, id) || Object.hasOwn(LISTED_SKUS, id) || id === String(PRODUCT_SKUS.offSale) ? Number(id) : undefined
 }
 
 const pages = new WeakMap<StandinRegistry, ProductPage>()
@@ -238,7 +255,8 @@ export function productPageOf(registry: HandlerRegistry): ProductPage {
       const skuId = skuOf(fieldsOf(req.body).skuId)
       if (skuId === undefined) return undefined
       if (skuId === PRODUCT_SKUS.offSale) return { ...OFF_SALE }
-      const record = SKUS[skuId]
+      const listed = LISTED_SKUS[skuId]
+      const record = listed ? { ...SKUS[listed.like], name: listed.name } : SKUS[skuId]
       const user = userOf(req)
       const picture = (name: PngPicture) => pngUrl(req.origin, name)
       const product: Record<string, unknown> = { name: record.name, classifyId: record.classifyId }
@@ -319,7 +337,7 @@ export default function registerProducts(registry: HandlerRegistry): void {
   registry.post(PRODUCT_PATHS.catalog, (req) => {
     const skuId = productOf(fieldsOf(req.body).skuId)
     if (skuId === undefined) return fail('商品不存在')
-    const { courseList, lastWatched } = catalogOf(skuId)
+    const { courseList, lastWatched } = catalogOf(likeOf(skuId))
     const signedIn = 'user' in sessionUser(req.headers)
     return ok({ courseList, ...(signedIn && lastWatched !== undefined ? { userVideoViewLog: { courseItemId: lastWatched } } : {}) })
   })

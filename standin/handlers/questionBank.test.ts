@@ -186,7 +186,7 @@ describe('the expiry tip and the member products', () => {
   })
 
   it('has no introduction for other SKUs', async () => {
-    expect(await post(P.productDetail, { skuId: '50101' })).toEqual({ resultCode: 'FAIL', resultMsg: '商品不存在' })
+    expect(await post(P.productDetail, { skuId: '50102' })).toEqual({ resultCode: 'FAIL', resultMsg: '商品不存在' })
     expect(await post(P.productDetail, { skuId: '' })).toEqual({ resultCode: 'FAIL', resultMsg: '商品不存在' })
   })
 })

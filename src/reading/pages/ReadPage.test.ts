@@ -205,6 +205,23 @@ describe('moving between sections', () => {
     expect(p.app.rest.calls('Course.ADD_BOOKMARK')).toEqual([{ courseId: 9, chapterId: 101 }])
   })
 
+  it.each([
+    ['refused', refused('章节不存在'), '章节不存在'],
+    ['without network', { fail: 'network' }, '当前网络不可用，请检查网络设置'],
+    ['with a server error', { status: 500, body: 'oops' }, '系统繁忙，请稍后再试'],
+  ] as [string, RestReply, string][])('a step whose section is %s says why and keeps the shown one', async (_how, reply, told) => {
+    const p = await open()
+    p.app.rest.on('Course.EBOOK_XIAOJIEDETAIL', reply)
+    await p.act('next', 1000)
+    expect(p.app.toasts()).toContain(told)
+    expect(p.shown()).toBe(101)
+    expect(p.app.platform.ui.loading).toBe(false)
+    // Back, the same tap goes on.
+    p.app.rest.on('Course.EBOOK_XIAOJIEDETAIL', detail)
+    await p.act('next', 1000)
+    expect(p.shown()).toBe(102)
+  })
+
   it('a failed first section leaves the bars without text', async () => {
     const p = await open({ replies: { 'Course.EBOOK_XIAOJIEDETAIL': refused('坏了') } })
     expect(p.visible('.u-loading-page')).toBe(false)

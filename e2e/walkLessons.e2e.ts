@@ -1,7 +1,7 @@
 // A new user's roads through a lesson, on each phone: the course page, a lesson played to its end
 // and the next one started, then rated; seeking, rate and full screen; a note written with the
-// network cut, refused and failed, then sent; a members-only lesson; the analysis video of the
-// answering page in the overlay player. Leaves pictures under artifacts/looks/.
+// network cut, refused and failed, then sent; a members-only lesson (the analysis video's overlay
+// player is walked in testServices.e2e.ts). Leaves pictures under artifacts/looks/.
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,16 +9,13 @@ import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { NETWORK_MSG } from '../src/core/request'
-import { testPageLink } from '../src/answering/testLink'
-import { TEST_LOG_ID, readPaper } from '../standin/handlers/answering'
-import { askedPages, bodyField, position, spyOnNavigation, setFault, signedInWithExam } from './answering'
-import { CHOSEN_EXAM, isVisible, postForm, quietGroup, recordToasts, routes, topPage, useApp, type Phone } from './harness'
+import { askedPages, bodyField, spyOnNavigation, setFault, signedInWithExam } from './answering'
+import { CHOSEN_EXAM, isVisible, quietGroup, recordToasts, routes, topPage, useApp, type Phone } from './harness'
 
 const app = useApp()
 
 const INFO = 'sub/course/main/info/info'
 const PLAY = 'sub/course/main/play/play'
-const TEST_PAGE = 'sub/exam/main/test/test'
 const LOOKS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts', 'looks')
 const path = (p: string) => `/${p}`
 const CATALOG = path(apiPaths.Course.SHIPIN_CATALOG)
@@ -27,8 +24,6 @@ const PLAYAUTH = path(apiPaths.Course.SHIPIN_PLAYAUTH)
 const LOG = path(apiPaths.Course.SHIPIN_LOGREFRESH)
 const GRADE_ADD = path(apiPaths.Course.COURSEGRADE_ADD)
 const NOTE_ADD = path(apiPaths.Course.STUNOTE_ADD)
-const VIDEO_AUTH = path(apiPaths.Course.SHIPIN_VIDEOAUTH)
-const QUESTIONS = readPaper().groups.flatMap((g) => g.questions)
 
 /** The stand-in's lesson course and the lessons the road walks. */
 const COURSE = { id: '7', skuId: '101' }
@@ -224,35 +219,5 @@ for (const phone of ['android', 'iphone'] as const) {
     await expect.poll(() => isVisible(prompt), soon).toBe(false)
     expect(await isVisible(lesson.locator('[data-block="tabs"]'))).toBe(true)
     expect(await routes(page)).toEqual([PLAY])
-  })
-
-  test(`${phone}: the analysis video of a handed-in paper plays in the overlay player, which closes on the dim layer`, async () => {
-    const { page, token } = await signedInWithExam(app, CHOSEN_EXAM, { phone })
-    const handIn = await postForm(app.baseUrl, apiPaths.Exam.ZUOTI_SUBMIT_EXAM, { testLogId: TEST_LOG_ID, auto: 'N' }, token)
-    expect(handIn.resultCode).toBe('SUCCESS')
-    const link = testPageLink({ mode: 3, title: '', paperType: 'Analog', tcId: readPaper().id, testLogId: TEST_LOG_ID, stuClassifyId: '0' })
-    await app.openApp(link, { phone })
-    const screen = await topPage(page, TEST_PAGE)
-    await expect.poll(() => position(screen), soon).not.toBeUndefined()
-    await expect.poll(() => isVisible(page.locator('.u-loading-page')), soon).toBe(false)
-    await screen.locator('.test-page__foot-btn').filter({ hasText: '答题卡' }).tap()
-    const cells = page.locator('.test-card__cell')
-    await expect.poll(() => isVisible(cells), soon).toBe(true)
-    await cells.nth(1).tap()
-    await expect.poll(() => position(screen), soon).toBe(`2/${QUESTIONS.length}`)
-    const play = screen.locator('.analyze__video .analyze__play')
-    await expect.poll(() => isVisible(play), soon).toBe(true)
-    await play.tap()
-    const overlay = page.locator('.kit-sub-window[data-sub-window="testPlayer"]')
-    const video = overlay.locator('video')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime).catch(() => 0), soon).toBeGreaterThan(0.5)
-    expect((await sent(VIDEO_AUTH)).length).toBe(1)
-    await expect.poll(() => isVisible(page.locator('.kit-loading-mask')), soon).toBe(false)
-    await shot(page, 'analysis-video', phone)
-    const box = (await overlay.boundingBox())!
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 40)
-    await expect.poll(() => page.evaluate(() => window.__e2e!.pages.subWindow('testPlayer')?.visible ?? null), soon).toBe(false)
-    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
-    expect(await routes(page)).toEqual([TEST_PAGE])
   })
 }

@@ -1,10 +1,12 @@
-// Starts the stand-in on a free port, then builds the browser-test version of the app
-// into dist-e2e/ (the stand-in reads its files per request, so it may start first).
+// Starts one stand-in per test worker on free ports, then builds the browser-test version of
+// the app into dist-e2e/ (the stand-ins read its files per request, so they may start first).
 import { spawn } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../standin/server'
+import { e2eWorkers } from './workers'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const distDir = join(root, 'dist-e2e')
@@ -20,19 +22,26 @@ function buildApp(): Promise<void> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  // Missing fixtures and failures show as warning lines.
-  const server = await buildServer({ distDir, logger: { stream: process.stderr, level: 'warn' } })
-  await server.listen({ port: 0, host: '127.0.0.1' })
+  const servers: FastifyInstance[] = []
+  const closeAll = () => Promise.all(servers.map((s) => s.close()))
   try {
-    const address = server.server.address()
-    if (!address || typeof address === 'string') throw new Error('the stand-in has no port')
+    const urls: string[] = []
+    for (let i = 0; i < e2eWorkers(); i++) {
+      // Missing fixtures and failures show as warning lines.
+      const server = await buildServer({ distDir, logger: { stream: process.stderr, level: 'warn' } })
+      servers.push(server)
+      await server.listen({ port: 0, host: '127.0.0.1' })
+      const address = server.server.address()
+      if (!address || typeof address === 'string') throw new Error('the stand-in has no port')
+      urls.push(`http://127.0.0.1:${address.port}/`)
+    }
     await buildApp()
-    project.provide('baseUrl', `http://127.0.0.1:${address.port}/`)
+    project.provide('baseUrls', urls)
   } catch (e) {
-    await server.close()
+    await closeAll()
     throw e
   }
   return async () => {
-    await server.close()
+    await closeAll()
   }
 }

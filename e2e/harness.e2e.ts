@@ -1,7 +1,8 @@
 import { createServer } from 'node:net'
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
-import { useApp } from './harness'
+import { standinOfWorker, useApp } from './harness'
+import { e2eWorkers } from './workers'
 
 const app = useApp()
 
@@ -66,4 +67,23 @@ test('page errors, console errors, failed requests and error replies are caught'
   ]) {
     expect(problems.some((p) => pattern.test(p)), `${pattern} in ${JSON.stringify(problems)}`).toBe(true)
   }
+})
+
+test.each([
+  [{}, 8, 4],
+  [{}, 16, 4],
+  [{}, 3, 1],
+  [{}, 1, 1],
+  [{ E2E_WORKERS: '6' }, 2, 6],
+  [{ E2E_WORKERS: '0' }, 8, 4],
+  [{ E2E_WORKERS: 'many' }, 6, 3],
+])('with %o and %i cores, %i files run at once', (env, cores, workers) => {
+  expect(e2eWorkers(env, cores)).toBe(workers)
+})
+
+test('each worker has its own stand-in, the first one outside a worker', () => {
+  const urls = ['http://127.0.0.1:1001/', 'http://127.0.0.1:1002/', 'http://127.0.0.1:1003/']
+  expect(['1', '2', '3', '4'].map((id) => standinOfWorker(urls, id))).toEqual([urls[0], urls[1], urls[2], urls[0]])
+  expect(standinOfWorker(urls, undefined)).toBe(urls[0])
+  expect(() => standinOfWorker([], '1')).toThrow('no stand-in')
 })

@@ -31,8 +31,8 @@ declare global {
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The stand-in serving the browser-test build, "http://127.0.0.1:PORT/". */
-    baseUrl: string
+    /** The stand-ins serving the browser-test build, one per worker, each "http://127.0.0.1:PORT/". */
+    baseUrls: string[]
   }
 }
 
@@ -122,9 +122,16 @@ function artifactName(task: TestContext['task']): string {
   return `${file} ${names.join(' ')}`.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 150)
 }
 
+/** The stand-in of this worker (VITEST_POOL_ID counts the workers from 1). */
+export function standinOfWorker(urls: readonly string[], poolId = process.env.VITEST_POOL_ID): string {
+  if (urls.length === 0) throw new Error('no stand-in was started')
+  const id = Number(poolId)
+  return urls[(Number.isInteger(id) && id > 0 ? id - 1 : 0) % urls.length]
+}
+
 /** Registers the hooks of a browser-test file and returns its driver. */
 export function useApp(): AppDriver {
-  const baseUrl = inject('baseUrl')
+  const baseUrl = standinOfWorker(inject('baseUrls'))
   const origin = new URL(baseUrl).origin
   let browser: Browser | undefined
   let context: BrowserContext | undefined

@@ -1,5 +1,5 @@
-// A user's road through the downloads, with the course row stored as the lesson page's save
-// writes it: the download course page (its lessons refused once, then offered), two lessons added,
+// A user's road through the downloads, from the lesson page: its download control stores the course
+// and opens the download course page (its lessons refused once, then offered), two lessons added,
 // the running one's progress shown until both are done; with the network cut "我的下载" lists the
 // course, its offline page the lessons, and one plays from its file; that lesson deleted and offered
 // again once the network is back. On both phones; pictures under artifacts/looks/.
@@ -10,13 +10,15 @@ import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { DOWNLOAD_COURSE, LARGE_LESSON } from '../standin/handlers/downloads'
+import { OLD_COURSE_EXPIRE } from '../standin/handlers/oldDownloads'
 import { clearFaults, setFault, signedInWithExam } from './answering'
-import { offlineRows, offlineSql, openOnTop, seedDownloadCourse, vodOf } from './downloads'
-import { CHOSEN_EXAM, isVisible, recordToasts, routes, topPage, useApp, type Phone } from './harness'
+import { offlineRows, offlineSql, openOnTop, vodOf } from './downloads'
+import { CHOSEN_EXAM, isVisible, quietGroup, recordToasts, routes, stackOf, topPage, useApp, type Phone } from './harness'
 
 const app = useApp()
 
-const QUIET = 'sub/my_exam/main/correctList/correctList'
+const PLAY = 'sub/course/main/play/play'
+const LESSON_QUERY = `?skuId=101&courseId=${DOWNLOAD_COURSE.courseId}&courseItemId=72`
 const DOWNLOAD_COURSE_PAGE = 'sub/download/main/downloadCourse/downloadCourse'
 const DOWNLOAD_NOW = 'sub/download/main/downloadNow/downloadNow'
 const MY_DOWNLOAD = 'sub/download/main/myDownload/myDownload'
@@ -42,31 +44,71 @@ async function shot(page: Page, screen: string, phone: Phone): Promise<void> {
 const sent = async (p: string) => (await app.standinRequests()).filter((r) => r.path === p)
 const back = (page: Page) => page.evaluate(() => window.__e2e!.pages.navigateBack())
 
-/** Signed in on a quiet page, with the download course's row stored for the user. */
-async function seeded(phone: Phone): Promise<Page> {
+/** Signed in on the lesson page, its lesson playing. */
+async function onLesson(phone: Phone): Promise<{ page: Page; lesson: Locator; userId: number }> {
   const { page, user } = await signedInWithExam(app, CHOSEN_EXAM, { phone })
-  await app.openApp(QUIET, { phone })
+  await quietGroup(page)
+  await app.openApp(`${PLAY}${LESSON_QUERY}`, { phone })
+  const lesson = await topPage(page, PLAY)
+  // This browser reports a mobile network: the first start asks to play on mobile data.
+  const modal = page.locator('.u-modal').filter({ hasText: '您正在使用移动数据网络' })
+  await expect.poll(() => isVisible(modal), soon).toBe(true)
+  await modal.getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => lesson.locator('.bus-ali-video video').evaluate((v: HTMLVideoElement) => v.currentTime), soon).toBeGreaterThan(12.5)
+  // The offline tables are made once start-up is over.
   await expect.poll(async () => 'rows' in (await offlineSql(page, 'SELECT count(*) AS n FROM t_down_course')), soon).toBe(true)
-  expect((await seedDownloadCourse(page, Number(user.id), DOWNLOAD_COURSE)).ok).toBe(true)
-  return page
+  return { page, lesson, userId: Number(user.id) }
 }
 
-/** Opens the second chapter and its section of the download course page. */
+/** Taps the player's download control (showing the player's controls first) and lands on the download course page. */
+async function downloadFromLesson(page: Page, lesson: Locator): Promise<Locator> {
+  const control = lesson.locator('.ali-skin__download')
+  if (!(await isVisible(control))) await lesson.locator('.bus-ali-video').tap()
+  await control.tap()
+  const course = await topPage(page, DOWNLOAD_COURSE_PAGE)
+  expect((await stackOf(page)).map((p) => p.fullPath)).toEqual([`/${PLAY}${LESSON_QUERY}`, `/${DOWNLOAD_COURSE_PAGE}${LESSON_QUERY}`])
+  expect(await lesson.locator('.bus-ali-video video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+  return course
+}
+
+/** The course row as the lesson page stored it. */
+async function storedCourse(page: Page, userId: number) {
+  const rows = await offlineRows(page, 'SELECT * FROM t_down_course WHERE userId = ?', [userId])
+  expect(rows).toHaveLength(1)
+  const { chapterJson, ...row } = rows[0]
+  expect(row).toEqual({
+    courseId: DOWNLOAD_COURSE.courseId,
+    userId,
+    name: DOWNLOAD_COURSE.name,
+    imgUrl: expect.stringMatching(/product-1/),
+    classifyId: DOWNLOAD_COURSE.classifyId,
+    expireDate: String(await page.evaluate((t) => new Date(t).getTime(), OLD_COURSE_EXPIRE.valid)),
+  })
+  return JSON.parse(String(chapterJson)) as { id: number; children?: { id: number }[] }[]
+}
+
+/** Opens the second chapter of the download course page. */
 async function unfold(course: Locator): Promise<void> {
   await course.locator('[data-block="chapter"][data-id="75"]').tap()
-  await course.locator('[data-block="section"][data-id="74"]').tap()
 }
 
 const lessonBox = (course: Locator, id: number) => course.locator(`[data-block="lesson"][data-id="${id}"] .u-checkbox`)
 
 for (const phone of ['android', 'iphone'] as const) {
   test(`${phone}: a lesson downloaded with its progress shown, played with the network cut, then deleted`, { timeout: 180_000 }, async () => {
-    const page = await seeded(phone)
+    const { page, lesson, userId } = await onLesson(phone)
     const shown = await recordToasts(page)
 
     // The lessons refused once: listed without boxes, as the page does; shown again, it asks again.
     await setFault(app, VIDS, { kind: 'refuse', resultMsg: REFUSAL })
-    let course = await openOnTop(page, DOWNLOAD_COURSE_PAGE, `?courseId=${DOWNLOAD_COURSE.courseId}`)
+    if (!(await isVisible(lesson.locator('.ali-skin__download')))) await lesson.locator('.bus-ali-video').tap()
+    await shot(page, 'lesson', phone)
+    let course = await downloadFromLesson(page, lesson)
+    // The catalogue's chapters and lessons, the document 79 among them.
+    expect((await storedCourse(page, userId)).map((c) => [c.id, (c.children ?? []).map((l) => l.id)])).toEqual([
+      [70, [71, 72, 73]],
+      [75, [76, 79, 77, 78]],
+    ])
     await expect.poll(async () => (await sent(VIDS)).length, soon).toBe(1)
     await unfold(course)
     await expect.poll(() => isVisible(course.locator(`[data-block="lesson"][data-id="${SHORT.id}"]`)), soon).toBe(true)
@@ -102,18 +144,18 @@ for (const phone of ['android', 'iphone'] as const) {
       await vod.slow(false)
     }
     await expect.poll(async () => (await offlineRows(page, 'SELECT downStatus FROM t_down_video ORDER BY rowid')).map((r) => r.downStatus), long).toEqual(['finish', 'finish'])
-    // One play auth per lesson, one after the other.
-    expect((await sent(PLAYAUTH)).map((r) => (r.body as { vid?: string }).vid)).toEqual([LARGE_LESSON.vid, SHORT.vid])
+    // The lesson page's own, then one play auth per lesson, one after the other.
+    expect((await sent(PLAYAUTH)).map((r) => (r.body as { vid?: string }).vid)).toEqual(['ali-7102', LARGE_LESSON.vid, SHORT.vid])
     await expect.poll(() => isVisible(page.locator('[data-block="empty"]').filter({ hasText: '暂无课程' })), long).toBe(true)
     await back(page)
     await back(page)
-    await topPage(page, QUIET)
+    await topPage(page, PLAY)
     // "我的下载" once online (its page's code is then on the phone, as in the installed app).
     await openOnTop(page, MY_DOWNLOAD)
     await expect.poll(() => page.locator('[data-block="course"]').count(), soon).toBe(1)
     await shot(page, 'mine', phone)
     await back(page)
-    await topPage(page, QUIET)
+    await topPage(page, PLAY)
 
     // No network from here: the course, its lessons and the file are all on the phone.
     const asked: string[] = []
@@ -167,10 +209,10 @@ for (const phone of ['android', 'iphone'] as const) {
 
 for (const phone of ['android', 'iphone'] as const) {
   test(`${phone}: the download course page's lessons failing with a server error are listed without boxes, and the next show offers them`, { timeout: 60_000 }, async () => {
-    const page = await seeded(phone)
+    const { page, lesson } = await onLesson(phone)
     await setFault(app, VIDS, { kind: 'error' })
     try {
-      const course = await openOnTop(page, DOWNLOAD_COURSE_PAGE, `?courseId=${DOWNLOAD_COURSE.courseId}`)
+      const course = await downloadFromLesson(page, lesson)
       await expect.poll(() => isVisible(page.locator('.u-loading-page')), soon).toBe(false)
       await unfold(course)
       await expect.poll(() => isVisible(course.locator(`[data-block="lesson"][data-id="${SHORT.id}"]`)), soon).toBe(true)

@@ -1,7 +1,8 @@
 // A new user's roads through a lesson, on each phone: the course page, a lesson played to its end
 // and the next one started, then rated; seeking, rate and full screen; a note written with the
-// network cut, refused and failed, then sent; a members-only lesson (the analysis video's overlay
-// player is walked in testServices.e2e.ts). Leaves pictures under artifacts/looks/.
+// network cut, refused and failed, then sent; a members-only lesson, opened or reached at the end of
+// the one before it (the prompt alone, no rating). The analysis video's overlay player is walked in
+// testServices.e2e.ts. Leaves pictures under artifacts/looks/.
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +11,7 @@ import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { NETWORK_MSG } from '../src/core/request'
 import { askedPages, bodyField, spyOnNavigation, setFault, signedInWithExam } from './answering'
+import { offlineSql } from './downloads'
 import { CHOSEN_EXAM, isVisible, quietGroup, recordToasts, routes, topPage, useApp, type Phone } from './harness'
 
 const app = useApp()
@@ -22,6 +24,7 @@ const CATALOG = path(apiPaths.Course.SHIPIN_CATALOG)
 const PLAYER = path(apiPaths.Course.SHIPIN_VIDEOPLAYER)
 const PLAYAUTH = path(apiPaths.Course.SHIPIN_PLAYAUTH)
 const LOG = path(apiPaths.Course.SHIPIN_LOGREFRESH)
+const GRADE = path(apiPaths.Course.COURSEGRADE)
 const GRADE_ADD = path(apiPaths.Course.COURSEGRADE_ADD)
 const NOTE_ADD = path(apiPaths.Course.STUNOTE_ADD)
 
@@ -176,6 +179,8 @@ for (const phone of ['android', 'iphone'] as const) {
     const form = await noteForm(page, lesson, '套期保值的要点')
     await shot(page, 'lesson-note-form', phone)
 
+    // Start-up's held work (the other tab pages, the offline tables) is done before the network goes.
+    await expect.poll(async () => 'rows' in (await offlineSql(page, 'SELECT count(*) AS n FROM t_down_course')), soon).toBe(true)
     await page.context().setOffline(true)
     await submit(form)
     await expect.poll(seen, soon).toContain(NETWORK_MSG)
@@ -219,5 +224,21 @@ for (const phone of ['android', 'iphone'] as const) {
     await expect.poll(() => isVisible(prompt), soon).toBe(false)
     expect(await isVisible(lesson.locator('[data-block="tabs"]'))).toBe(true)
     expect(await routes(page)).toEqual([PLAY])
+  })
+
+  test(`${phone}: a lesson ends and the next one is for members: the become-a-student prompt alone, no rating`, { timeout: 60_000 }, async () => {
+    const { page, lesson } = await openLesson(phone, '72')
+    const prompt = page.locator('.bus-become-student__tip')
+    // From the resume point 12 s to the end of the 30 s clip.
+    await expect.poll(async () => (await sent(PLAYER)).map((r) => bodyField(r, 'courseItemId')), long).toEqual(['72', '73'])
+    await expect.poll(() => isVisible(prompt), soon).toBe(true)
+    // The quiet rating would have asked by now.
+    await page.waitForTimeout(1000)
+    expect(await sent(GRADE)).toEqual([])
+    expect(await isVisible(page.locator('[data-block="rating"]'))).toBe(false)
+    await shot(page, 'lesson-end-member', phone)
+    await page.locator('.u-popup__close').filter({ visible: true }).first().tap()
+    await expect.poll(() => isVisible(prompt), soon).toBe(false)
+    expect(await isVisible(lesson.locator('[data-block="tabs"]'))).toBe(true)
   })
 }

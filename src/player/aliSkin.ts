@@ -28,6 +28,7 @@ export const SKIN_PICTURES = {
   locked: `${IMG}video_suo.png`,
   unlocked: `${IMG}video_suo_on.png`,
   current: `${IMG}down_start.png`,
+  download: `${IMG}video_download.png`,
 } as const
 
 /** The open or closed arrow of a chapter row; the second level has its own pair. */

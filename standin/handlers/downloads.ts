@@ -60,7 +60,7 @@ export function downloadTree(): ChapterNode[] {
   ]
 }
 
-/** The course row as the lesson page's `saveDownCourse` writes it (before the user's id is set). */
+/** A stored course row of the download pages, for the browser tests to seed (before the user's id is set). */
 export const DOWNLOAD_COURSE: Readonly<Required<Omit<DownCourse, 'userId'>>> = {
   courseId: DOWNLOAD_COURSE_ID,
   name: LESSON_PRODUCT_NAME,

@@ -105,7 +105,7 @@ const CATALOG = { skuId: 101, courseId: 7 }
 describe('the catalogue of course 7', () => {
   it('has two chapters of three lessons, the document between 76 and 77, and two replays', async () => {
     const reply = await post(L.catalog, { ...CATALOG, courseItemId: 72, planId: 0 }, await demo())
-    expect(reply).toMatchObject({ resultCode: 'SUCCESS', model: { outFrom: '' } })
+    expect(reply).toMatchObject({ resultCode: 'SUCCESS', model: { name: '期货从业精讲课', outFrom: '' } })
     const tree = (reply.model as { courseItemList: Node[] }).courseItemList
     expect(tree.map((c) => [c.id, c.ordNum, c.parentId])).toEqual([
       [70, 1, 0],

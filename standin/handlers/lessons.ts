@@ -342,7 +342,7 @@ export function lessonCourseOf(registry: HandlerRegistry): LessonCourse {
       const found = sessionUser(req.headers)
       if ('refusal' in found) return found.refusal
       if (idText(body.skuId) !== String(yk ? YK_SKU_ID : LESSON_SKU_ID)) return fail('课程不存在')
-      const model = { outFrom: yk ? 'yk' : '', courseItemList: catalogTree(yk ? YK_COURSE_ID : LESSON_COURSE_ID) }
+      const model = { name: LESSON_PRODUCT_NAME, outFrom: yk ? 'yk' : '', courseItemList: catalogTree(yk ? YK_COURSE_ID : LESSON_COURSE_ID) }
       return { resultCode: 'SUCCESS', resultMsg: '', model, extraDataMap: { playbackData: REPLAYS.map((r) => ({ ...r })) } }
     },
     player(req) {

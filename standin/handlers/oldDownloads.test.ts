@@ -19,7 +19,8 @@ describe('Course.LOAD_EXPIRE_TIME_BY_COURSE', () => {
     ['a past end', String(OLD_COURSES.expired), [{ expireTime: '2020-01-01 00:00:00' }]],
     ['an empty list', String(OLD_COURSES.noRight), []],
     ['a text that is no date', String(OLD_COURSES.noDate), [{ expireTime: OLD_COURSE_EXPIRE.noDate }]],
-    ['no right to another course', '7', []],
+    ['the lesson course 7 (its lesson page stores the end with the course)', '7', [{ expireTime: '2099-12-31 23:59:59' }]],
+    ['no right to another course', '6', []],
     ['nothing without a course id', '', []],
     ['the entries of each of several ids, in order', `${OLD_COURSES.expired}, ${OLD_COURSES.noRight},${OLD_COURSES.valid}`, [
       { expireTime: OLD_COURSE_EXPIRE.expired },

@@ -1,5 +1,5 @@
-// The older download path: the end of the user's right to an older course
-// (`Course.LOAD_EXPIRE_TIME_BY_COURSE`, the same for every user) and the Polyv VOD address the
+// The older download path: the end of the user's right to an older course, and to the lesson
+// course 7 (`Course.LOAD_EXPIRE_TIME_BY_COURSE`, the same for every user) and the Polyv VOD address the
 // browser's Polyv download module fetches its files from ("/polyv/videos/<vid>"), the sample clips
 // of media.ts with byte ranges.
 import { readFileSync } from 'node:fs'
@@ -7,6 +7,7 @@ import { apiPaths } from '../../src/core/apiPaths'
 import type { ChapterNode } from '../../src/core/sqliteHelper'
 import { RawReply, type HandlerRegistry, type StandinRequest } from '../registry'
 import type { StandinRegistry } from '../server'
+import { LESSON_COURSE_ID } from './lessons'
 import { fieldsOf, text, userStore } from './login'
 import { CLIP_FILES, clipReply, MEDIA_CLIPS, noClip, type Clip } from './media'
 import { foreign, slowed } from './vod'
@@ -45,6 +46,7 @@ const EXPIRE_LISTS: Readonly<Record<string, readonly string[]>> = {
   [OLD_COURSES.expired]: [OLD_COURSE_EXPIRE.expired],
   [OLD_COURSES.noRight]: [],
   [OLD_COURSES.noDate]: [OLD_COURSE_EXPIRE.noDate],
+  [LESSON_COURSE_ID]: [OLD_COURSE_EXPIRE.valid],
 }
 
 /** The vids served by the Polyv VOD address, and the clip each one is. */

@@ -8,7 +8,8 @@ import { find, isShown } from '../../answering/testing'
 import BusBecomeStudent from '../../ui/bus-become-student/BusBecomeStudent.vue'
 import BusFile from '../../ui/bus-file/BusFile.vue'
 import BusForm from '../../ui/bus-form/BusForm.vue'
-import { awayAndBack, pageOf, spyOnMethods } from '../../ui/testing/tabPages'
+import { awayAndBack, pageOf, recordToUrl, spyOnMethods } from '../../ui/testing/tabPages'
+import { sqliteHelper } from '../../core/sqliteHelper'
 import BusVideoPolyv from '../components/bus-video/BusVideo.vue'
 
 const PLAY = 'sub/course/main/play/play'
@@ -40,6 +41,7 @@ const DEFAULTS: Partial<Record<RestKey, RestReply>> = {
   'Course.USERSTUDY_SINGLEDOWN': ok({ data: 'https://files.example.com/handout.pdf' }),
   'Course.PRODUCT_DETAIL': ok({ product: { banner: '' } }),
   'Course.COURSE_PAPERLIST': ok([]),
+  'Course.LOAD_EXPIRE_TIME_BY_COURSE': ok([{ expireTime: '2099-12-31 23:59:59' }]),
 }
 
 /** The app's registry with the lesson page in its row. */
@@ -398,5 +400,79 @@ describe('the lesson page', () => {
     ])
     expect(page.app.toasts()).toContain(toast)
     expect(form.close).toHaveBeenCalledTimes(closed ? 1 : 0)
+  })
+
+  it.each([
+    { end: 'a lesson whose next lesson is for members', from: '71', full: false, prompt: 1, rated: 0 },
+    { end: 'in full screen, a lesson whose next lesson is for members', from: '71', full: true, prompt: 1, rated: 0 },
+    { end: 'the last lesson', from: '81', full: false, prompt: 0, rated: 1 },
+  ])('the end of $end opens one dialog: prompt $prompt, rating $rated', async ({ from, full, prompt, rated }) => {
+    const openTip = spyOnMethods(BusBecomeStudent, ['openTip']).openTip
+    const app = createApp({
+      'Course.SHIPIN_VIDEOPLAYER': (fields) => (fields.courseItemId === 72 ? { resultCode: 'NO_PRIVILEGE', resultMsg: '' } : playerInfo(0)(fields)),
+      'Course.COURSEGRADE': ok({}),
+    })
+    const page = await openOn(app, { ...LESSON_72, courseItemId: from })
+    if (full) await page.tap('[data-action="changeToLand"]')
+    const player = app.platform.video.current()!
+    player.setDuration(5)
+    player.playFor(6)
+    await app.settle(100)
+    if (full) {
+      // Out of full screen first; the prompt 800 ms later.
+      expect(page.shown('[data-block="tabs"]')).toHaveLength(1)
+      expect(openTip).not.toHaveBeenCalled()
+      await app.settle(800)
+    }
+    await app.settle(300)
+    expect(openTip).toHaveBeenCalledTimes(prompt)
+    expect(app.rest.calls('Course.COURSEGRADE')).toHaveLength(rated)
+    expect(page.shown('[data-block="rating"]')).toHaveLength(rated)
+  })
+
+  describe('the download control', () => {
+    /** Signed in as user 5 with the offline tables made. */
+    async function signedIn(replies: Partial<Record<RestKey, RestReply>> = {}, flavour: 'android' | 'ios' = 'android') {
+      const app = createApp({ 'Course.PRODUCT_DETAIL': ok({ product: { banner: 'https://img.example.com/b.png' } }), ...replies }, undefined, flavour)
+      app.services.userCache.setUserInfo({ token: 't', id: 5 })
+      await sqliteHelper.initDB()
+      return app
+    }
+
+    it.each([
+      { flavour: 'android' as const },
+      { flavour: 'ios' as const },
+    ])('on $flavour pauses the lesson, stores the course with its picture and end, and opens the download course page once', async ({ flavour }) => {
+      const app = await signedIn({}, flavour)
+      const page = await openOn(app, LESSON_72)
+      const toUrl = recordToUrl()
+      const player = app.platform.video.current()!
+      expect(app.rest.calls('Course.LOAD_EXPIRE_TIME_BY_COURSE')).toEqual([{ courseIds: '7' }])
+      expect(page.shown('[data-action="downLoad"]')).toHaveLength(1)
+      await page.tap('[data-action="downLoad"]')
+      await page.tap('[data-action="downLoad"]')
+      expect(player.playing).toBe(false)
+      expect(toUrl.mock.calls.map((c) => c[0])).toEqual(['/sub/download/main/downloadCourse/downloadCourse?skuId=101&courseId=7&courseItemId=72'])
+      const rows = await sqliteHelper.getDownCourses(5)
+      expect(rows).toEqual([
+        expect.objectContaining({ courseId: 7, userId: 5, imgUrl: 'https://img.example.com/b.png', expireDate: String(new Date(2099, 11, 31, 23, 59, 59).getTime()) }),
+      ])
+      expect(JSON.parse(String(rows![0].chapterJson))).toEqual([
+        { id: 70, name: '第一章', hasChild: true, children: [
+          { id: 71, name: '课时71', hasChild: false, duration: '00:10:00' },
+          { id: 72, name: '课时72', hasChild: false, duration: '00:10:00' },
+        ] },
+        { id: 80, name: '第二章', hasChild: true, children: [{ id: 81, name: '课时81', hasChild: false, duration: '00:10:00' }] },
+      ])
+    })
+
+    it('is not in full screen, and the Polyv player has none', async () => {
+      const page = await openOn(await signedIn(), LESSON_72)
+      await page.tap('[data-action="changeToLand"]')
+      expect(page.shown('.ali-skin__download')).toHaveLength(0)
+      const polyv = await openOn(await signedIn({ 'Course.SHIPIN_CATALOG': ok({ outFrom: 'yk', courseItemList: TREE() }) }), LESSON_72)
+      expect(polyv.shown('[data-block="polyv"]')).toHaveLength(1)
+      expect(polyv.root().querySelectorAll('.ali-skin__download')).toHaveLength(0)
+    })
   })
 })

@@ -4,6 +4,7 @@
 import type { CourseItem } from '../../courses/catalogTypes'
 import { courseTreeHelper } from '../../courses/courseTreeHelper'
 import { kit } from '../../core/platform'
+import type { DownCourse } from '../../core/sqliteHelper'
 import { pub } from '../../core/toolkit/pub'
 import { isRecord, type ApiResult, type UserInfo, type UserSet } from '../../core/types'
 import { userCache } from '../../core/userCache'
@@ -87,6 +88,14 @@ export interface PlayState {
   surplusDuration: string
   /** Counts the lesson starts: a start-chain reply of an earlier start is dropped. */
   startCount: number
+  /** The course record of the download entry; null until a catalogue has loaded. */
+  downCourse: DownCourse | null
+  /** The product's banner once the product detail answered. */
+  downBanner: string
+  /** The end of the user's right to the course (ms) once known. */
+  downExpire: number | null
+  /** The download entry's save: running, or done (no further tap acts). */
+  downSave: '' | 'saving' | 'saved'
 }
 
 /** A value counts as present when its text is not empty ("0" is present). */
@@ -146,6 +155,10 @@ export function createPlayState(raw: Record<string, unknown> | PlayPageQuery | n
     downUrl: '',
     surplusDuration: '',
     startCount: 0,
+    downCourse: null,
+    downBanner: '',
+    downExpire: null,
+    downSave: '',
   }
 }
 
@@ -175,9 +188,12 @@ function replaysOf(reply: ApiResult, query: PlayPageQuery): ReplayEntry[] | null
  * Takes a catalogue reply: on "SUCCESS" with a model the cleaned tree, opened down to the lesson
  * the query names (which becomes the current one) or at its first top-level node; the replays
  * whatever the code. A failed reply leaves the tree empty, so the next show asks again.
+ * true when the tree was taken.
  */
-export function handleCatalog(state: PlayState, reply: ApiResult, query: PlayPageQuery = state.query): void {
+export function handleCatalog(state: PlayState, reply: ApiResult, query: PlayPageQuery = state.query): boolean {
+  let taken = false
   if (reply.resultCode === 'SUCCESS' && isRecord(reply.model)) {
+    taken = true
     const model = reply.model
     state.outFrom = scalarText(model.outFrom)
     const cleaned = Array.isArray(model.courseItemList) ? pub.removeEmptyField(model.courseItemList) : []
@@ -189,6 +205,7 @@ export function handleCatalog(state: PlayState, reply: ApiResult, query: PlayPag
   }
   const replays = replaysOf(reply, query)
   if (replays) state.playbackData = replays
+  return taken
 }
 
 /**

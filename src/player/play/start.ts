@@ -11,6 +11,7 @@ import { pub } from '../../core/toolkit/pub'
 import { isRecord, type ApiResult } from '../../core/types'
 import { userCache } from '../../core/userCache'
 import { scalarText } from '../../core/values'
+import { setDownCourse } from './download'
 import { catalogParams, firstPlayNode, handleCatalog, isPresent, type PlayNode, type PlayState } from './query'
 
 /** What the page and its players do for the start chain. */
@@ -48,13 +49,14 @@ const hasChildren = (node: PlayNode): boolean => Array.isArray(node.children) &&
 /**
  * Asks for the catalogue under "目录加载中". The first reply of the page (whatever it is) ends the
  * loading view after the next display update and runs the first play; later ones start nothing.
+ * Every catalogue taken rebuilds the download entry's course record.
  */
 export function loadCatalog(state: PlayState, host: PlayHost): void {
   const ui = kit().ui
   ui.showLoading(CATALOG_LOADING, true)
   request.post(apiPaths.Course.SHIPIN_CATALOG, catalogParams(state.query), (reply: ApiResult) => {
     ui.hideLoading()
-    handleCatalog(state, reply, state.query)
+    if (handleCatalog(state, reply, state.query) && isRecord(reply.model)) setDownCourse(state, reply.model, state.catalogList)
     pub.loadNextTick(state, () => firstPlay(state, host))
   })
 }

@@ -5,7 +5,7 @@ import { createTestApp, type TestApp } from '../../../core/testing'
 import type { CourseItem } from '../../../courses/catalogTypes'
 import AliSkin from './AliSkin.vue'
 
-const EVENTS = ['handClick', 'back', 'changeToPortrait', 'setMultip', 'hideSpeed', 'changeToVideoOrAudio', 'changeAudioSpeed', 'toDetail', 'lock']
+const EVENTS = ['handClick', 'back', 'changeToPortrait', 'setMultip', 'hideSpeed', 'changeToVideoOrAudio', 'changeAudioSpeed', 'toDetail', 'lock', 'downLoad']
 const NBSP2 = '\u00a0\u00a0'
 
 /** Three levels: a chapter with a section (a lesson and a handout) and a lesson, then a lesson. */
@@ -188,6 +188,20 @@ describe('the picture area and the title row', () => {
     await tap(action)
     expect(events()).toEqual(sent)
     expect(reachedBox()).toBe(true)
+  })
+
+  it('the download control sends downLoad and keeps its tap; it is not there in full screen nor while the controls are hidden', async () => {
+    await place()
+    expect(part('downLoad').attributes('src')).toMatch(/\/static\/images\/course\/video_download\.png$/)
+    await tap('downLoad')
+    expect(log).toEqual([['downLoad']])
+    await call((s) => s.setFull(true))
+    expect(part('downLoad').exists()).toBe(false)
+    await call((s) => {
+      s.setFull(false)
+      s.setShowView(false)
+    })
+    expect(part('downLoad').exists()).toBe(false)
   })
 
   it('in full screen the back button leaves it and the tap goes on to the picture', async () => {

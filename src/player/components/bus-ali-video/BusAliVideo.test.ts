@@ -349,6 +349,15 @@ describe('bus-ali-video: taps, lock and speed', () => {
     expect(wrapper.emitted('changeAudioSpeed')).toEqual([[]])
   })
 
+  it('passes the skin\'s download control on, and nothing else with it', async () => {
+    await load()
+    await playClip()
+    clear()
+    await fromSkin('downLoad')
+    expect(wrapper.emitted('downLoad')).toEqual([[]])
+    expect(playerCalls()).toEqual([])
+  })
+
   it('back destroys the native player before it reaches the host', async () => {
     await load()
     await playClip()

@@ -88,10 +88,18 @@ export interface OpenOptions {
    * as after the gift, so that the gift covers nothing of the page.
    */
   calGift?: boolean
+  /**
+   * Lets the expiry coupon of the built-in exam open over the study and question-bank tabs (once
+   * per exam). Without it the app starts as after the coupon was shown.
+   */
+  couponPop?: boolean
 }
 
 /** The stored key of the calculator gift (`Exam.CAL_GIFT_TIP` in the app's store). */
 export const CAL_GIFT_STORED = 'htkd.app:CAL_GIFT_TIP'
+
+/** The stored once-per-exam flag of the expiry coupon (`User.COUPON_POP` of the built-in exam). */
+export const COUPON_POP_STORED = 'htkd.app:COUPON_POP_1:109:238:'
 
 export interface AppDriver {
   /** "http://127.0.0.1:PORT/" */
@@ -200,6 +208,12 @@ export function useApp(): AppDriver {
         if (location.pathname.includes('/static/') || window !== window.top) return
         if (localStorage.getItem(key) === null) localStorage.setItem(key, '1')
       }, CAL_GIFT_STORED)
+    }
+    if (!options.couponPop) {
+      await context.addInitScript((key) => {
+        if (location.pathname.includes('/static/') || window !== window.top) return
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, '1')
+      }, COUPON_POP_STORED)
     }
     current = await context.newPage()
     watch(current)

@@ -68,8 +68,8 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** Tracking records of the key received by the stand-in so far. */
 /** A signed-in user with the exam, without the service notice of the teacher's group over the tab. */
-async function signedIn(): Promise<Page> {
-  const { page } = await signedInWithExam(app, EXAM)
+async function signedIn(couponPop = false): Promise<Page> {
+  const { page } = await signedInWithExam(app, EXAM, { couponPop })
   watchTraffic(page)
   await page.route(`**${GROUP}`, (route) => route.fulfill({ json: { resultCode: 'SUCCESS', resultMsg: '', model: [] } }))
   // No popup advertisement over the home tab.
@@ -161,6 +161,28 @@ test('the tab: subject and lower tabs, the chart, the grid, the countdown and th
   await expect.poll(() => tiles(again).count(), soon).toBe(9)
   await settled(page)
   expect(await isVisible(notice(page))).toBe(false)
+})
+
+test('a membership about to end opens its coupon over the tab once per exam; closed, the tab answers taps', async () => {
+  const page = await signedIn(true)
+  await app.openApp(TAB)
+  const screen = await topPage(page, TAB)
+  const coupon = page.locator('.bus-coupon__body')
+  await expect.poll(() => isVisible(coupon), soon).toBe(true)
+  expect(await coupon.innerText()).toContain('快要到期了')
+  await page.locator('.bus-coupon [data-action="close"]').tap()
+  await expect.poll(() => isVisible(coupon), soon).toBe(false)
+  await closeNotice(page)
+  await expect.poll(() => lowerTabs(screen), soon).toEqual(['经典母题', '知识点练习'])
+  await screen.locator('.bank-tab__lower-tab').filter({ hasText: '知识点练习' }).tap()
+  await expect.poll(() => screen.locator('.bank-tab__lower-tab--on').innerText(), soon).toBe('知识点练习')
+
+  await page.reload()
+  await app.waitForApp()
+  const again = await topPage(page, TAB)
+  await expect.poll(() => tiles(again).count(), soon).toBe(9)
+  await settled(page)
+  expect(await isVisible(coupon)).toBe(false)
 })
 
 test('"知识点练习" → "做题" on an unworked point: permission, no log, a new practice on the answering page', async () => {

@@ -30,7 +30,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openSignedIn(route: string): Promise<{ page: Page; screen: Locator }> {
-  const signedIn = await signedInWithExam(app)
+  const signedIn = await signedInWithExam(app, undefined, { couponPop: true })
   // No service notice of the teacher's group over the tab.
   await signedIn.page.route(`**${GROUP}`, (r) => r.fulfill({ json: { resultCode: 'SUCCESS', resultMsg: '', model: [] } }))
   const page = await app.openApp(route)

@@ -39,7 +39,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openTab(route: string, phone: Phone): Promise<{ page: Page; screen: Locator }> {
-  const signedIn = await signedInWithExam(app, CHOSEN_EXAM, { phone })
+  const signedIn = await signedInWithExam(app, CHOSEN_EXAM, { phone, couponPop: true })
   // No service notice of the teacher's group over the tabs.
   await signedIn.page.route(`**${GROUP}`, (r) => r.fulfill({ json: { resultCode: 'SUCCESS', resultMsg: '', model: [] } }))
   const page = await app.openApp(route, { phone })

@@ -394,6 +394,29 @@ describe('the expiry countdown', () => {
     expect(state.productSkuId).toBe(0)
   })
 
+  it.each([
+    { name: 'a product with a readable time', reply: tip(Date.UTC(2099, 0, 1)), opened: 1 },
+    { name: 'a product whose time is past', reply: tip('2001-01-01 00:00:00'), opened: 1 },
+    { name: 'a product without a readable time', reply: tip('下月'), opened: 1 },
+    { name: 'no product', reply: ok({ userRes: { expireTime: Date.UTC(2099, 0, 1) } }), opened: 0 },
+    { name: 'a failure', reply: { fail: 'network' }, opened: 0 },
+  ])('$name opens the coupon $opened time(s)', async ({ reply, opened }) => {
+    app.rest.on('Home.DAY_5_TIP', reply as ApiResult)
+    app.rest.on('Home.HOME_MEMBER_SKU', ok({}))
+    const openCoupon = vi.fn()
+    getDay5Tip(freshState(), openCoupon)
+    await app.settle()
+    expect(openCoupon).toHaveBeenCalledTimes(opened)
+  })
+
+  it('on iOS the coupon never opens', async () => {
+    app.rest.on('Home.DAY_5_TIP', tip(Date.UTC(2099, 0, 1)))
+    const openCoupon = vi.fn()
+    getDay5Tip(freshState({ isIos: true }), openCoupon)
+    await app.settle()
+    expect(openCoupon).not.toHaveBeenCalled()
+  })
+
   it('on iOS nothing is asked and the countdown is cleared', async () => {
     const state = freshState({ isIos: true, productName: '旧', countDown: 5000, timeData: { days: 1 } })
     getDay5Tip(state)

@@ -167,8 +167,11 @@ export function onTclassUpdate(state: BankTabState, load: BankLoad = (t, c) => l
   load(tclassMoved, classifyMoved)
 }
 
-/** Loads the tab; the tip and the notice only when the exam changed (the first flag does nothing). */
-export function loadData(state: BankTabState, _tclassChanged = false, classifyChanged = false): void {
+/**
+ * Loads the tab; the tip and the notice only when the exam changed (the first flag does nothing).
+ * `openCoupon` runs when the countdown finds a product about to expire.
+ */
+export function loadData(state: BankTabState, _tclassChanged = false, classifyChanged = false, openCoupon: () => void = () => {}): void {
   state.isLogin = userCache.isLoginSync()
   state.menuTitlesIndex = 0
   loadIcons(state)
@@ -177,7 +180,7 @@ export function loadData(state: BankTabState, _tclassChanged = false, classifyCh
     getTipText(state)
     getAdv(state)
   }
-  if (state.isLogin) getDay5Tip(state)
+  if (state.isLogin) getDay5Tip(state, openCoupon)
   else clearCountDown(state)
 }
 
@@ -397,8 +400,8 @@ export function readExpireTime(value: unknown): number | null {
   return fits ? date.getTime() : null
 }
 
-/** The expiry countdown of a membership about to end (not on iOS). */
-export function getDay5Tip(state: BankTabState): void {
+/** The expiry countdown of a membership about to end (not on iOS); a product also opens the coupon. */
+export function getDay5Tip(state: BankTabState, openCoupon: () => void = () => {}): void {
   if (state.isIos) {
     clearCountDown(state)
     return
@@ -412,6 +415,7 @@ export function getDay5Tip(state: BankTabState): void {
     state.productName = scalarText(model.product.name)
     const expire = readExpireTime(isRecord(model.userRes) ? model.userRes.expireTime : undefined)
     state.countDown = expire === null ? 0 : Math.max(0, expire - kit().clock.now())
+    openCoupon()
   })
 }
 

@@ -3,6 +3,7 @@ import { act } from '../../core/act'
 import { createTestApp, type RestKey, type RestReply, type TestAppOptions } from '../../core/testing'
 import type { ApiResult } from '../../core/types'
 import { userCache } from '../../core/userCache'
+import { IDLE_FALLBACK_MS } from '../../kit/idle'
 import BusBecomeStudent from '../../ui/bus-become-student/BusBecomeStudent.vue'
 import { spyOnTabBars } from '../../ui/tab-bar/testing'
 import { CHANGES, CHOOSE_EXAM, EXAM_A, TAB, answerHomeTab, chooseExam, emitPageShow, pageOf, recordToUrl, showAgain, spyOnMethods } from '../../ui/testing/tabPages'
@@ -327,6 +328,39 @@ describe('the screen', () => {
     t.page().goCourseDetail()
     expect(gate).toHaveBeenCalledWith(true)
     expect(t.toUrl.mock.calls.filter(([url]) => String(url).includes('orderPay'))).toEqual([])
+  })
+
+  const couponShown = (t: Awaited<ReturnType<typeof openTab>>) => {
+    const dialog = t.app.host.querySelector<HTMLElement>('.bus-coupon [role="dialog"]')
+    for (let el = dialog; el; el = el.parentElement) if (el.style.display === 'none') return false
+    return dialog !== null
+  }
+
+  it('a product about to expire opens the coupon once per exam; its card opens the order', async () => {
+    const t = await openTab()
+    await t.app.settle(IDLE_FALLBACK_MS)
+    expect(couponShown(t)).toBe(true)
+    expect(t.app.host.querySelector('.bus-coupon')?.textContent).toContain('您购买的基础班快要到期了')
+    t.toUrl.mockClear()
+    await t.tap(t.app.host.querySelector<HTMLElement>('.bus-coupon [data-action="use"]'))
+    expect(t.toUrl.mock.calls).toEqual([[`${LINKS.orderPay}?skuId=8801`]])
+    await t.app.settle(600)
+    expect(couponShown(t)).toBe(false)
+    await showAgain(t.app, TAB.questionBank)
+    await t.app.settle(IDLE_FALLBACK_MS)
+    expect(t.app.rest.calls('Home.DAY_5_TIP')).toHaveLength(2)
+    expect(couponShown(t)).toBe(false)
+  })
+
+  it.each([
+    { name: 'on iOS', options: { flavour: 'ios' as const } },
+    { name: 'signed out', options: { signedIn: false } },
+    { name: 'without a product', options: { over: { 'Home.DAY_5_TIP': ok({}) } } },
+  ])('$name the coupon stays closed', async ({ options }) => {
+    const t = await openTab(options)
+    await t.app.settle(IDLE_FALLBACK_MS)
+    expect(couponShown(t)).toBe(false)
+    expect(userCache.getStorageSync('User.COUPON_POP', { suffix: `_${EXAM_A.classifyId}` })).toBeFalsy()
   })
 
   it('the member button asks busBecomeStudent for the question-bank product', async () => {

@@ -30,8 +30,8 @@ const soon = { timeout: 10_000 }
 const sent = async (p: string) => (await app.standinRequests()).filter((r) => r.path === p)
 /** The day requests of the page: one day, start and end alike. */
 const dayRequests = async () => (await sent(DAY_STATS)).filter((r) => bodyField(r, 'startDate') === bodyField(r, 'endDate')).map((r) => bodyField(r, 'startDate'))
-/** A day as the plan service takes it: year.month.day without leading zeros. */
-const serviceDay = (iso: string) => iso.split('-').map(Number).join('.')
+/** A day as the page asks the plan service for it: year.month.day, month and day with two digits. */
+const serviceDay = (iso: string) => iso.split('-').join('.')
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(LOOKS, { recursive: true })
@@ -61,7 +61,7 @@ test('the calendar shows the totals, about 1.4 s later today\'s figures, and a s
   expect(await textOf(totals)).toContain('今日已学习')
   const today = await page.evaluate(() => {
     const d = new Date()
-    return `${d.getFullYear()}.${d.getMonth() + 1}.${d.getDate()}`
+    return `${d.getFullYear()}.${String(d.getMonth() + 1).padStart(2, '0')}.${String(d.getDate()).padStart(2, '0')}`
   })
   await expect.poll(dayRequests, soon).toEqual([today])
   const day = screen.locator('[data-block="day"]')

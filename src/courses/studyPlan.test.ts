@@ -18,10 +18,10 @@ import {
 
 describe('the calendar figures', () => {
   it.each([
-    { pick: { year: 2026, month: 12, day: 9, dateStr: '2026-12-09' }, sent: '2026.12.9' },
-    { pick: { year: 2026, month: 1, day: 5, dateStr: '2026-01-05' }, sent: '2026.1.5' },
-    { pick: { year: 2026, month: 3, day: 21 }, sent: '2026.3.21' },
-    { pick: { year: '2026', month: '07', day: '01' }, sent: '2026.7.1' },
+    { pick: { year: 2026, month: 12, day: 9, dateStr: '2026-12-09' }, sent: '2026.12.09' },
+    { pick: { year: 2026, month: 1, day: 5, dateStr: '2026-01-05' }, sent: '2026.01.05' },
+    { pick: { year: 2026, month: 3, day: 21 }, sent: '2026.03.21' },
+    { pick: { year: '2026', month: '07', day: '01' }, sent: '2026.07.01' },
   ])('the day $pick.year/$pick.month/$pick.day goes as $sent', ({ pick, sent }) => {
     expect(dayStatDate(pick)).toBe(sent)
   })

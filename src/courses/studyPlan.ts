@@ -65,13 +65,14 @@ export function monthCaption(pick: CalendarPick): string {
 }
 
 /**
- * The day as the plan service takes it: year.month.day without leading zeros, from the cell's
- * `dateStr` when it has one, else from its numbers.
+ * The day as the plan service takes it: year.month.day, month and day with two digits, from the
+ * cell's `dateStr` when it has one, else from its numbers.
  */
 export function dayStatDate(pick: CalendarPick): string {
   const own = scalarText(pick.dateStr)
-  const parts = own !== '' ? own.split('-') : [pick.year, pick.month, pick.day]
-  return parts.map((part) => String(Number(part))).join('.')
+  const [year, month, day] = own !== '' ? own.split('-') : [pick.year, pick.month, pick.day]
+  const two = (part: unknown) => String(Number(part)).padStart(2, '0')
+  return `${Number(year)}.${two(month)}.${two(day)}`
 }
 
 /** The first row ready to show: the accuracy and the minutes written with two decimals. */

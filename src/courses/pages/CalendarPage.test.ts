@@ -63,13 +63,13 @@ afterEach(() => {
 })
 
 describe('the study calendar', () => {
-  it('asks the day 1400 ms after the calendar was created, as year.month.day without leading zeros', async () => {
+  it('asks the day 1400 ms after the calendar was created, as year.month.day with two-digit month and day', async () => {
     const page = await start()
     await page.app.settle(1399)
     expect(dayCalls(page)).toEqual([])
     await page.app.settle(1)
     const { year, month, day } = now(page)
-    const date = `${year}.${month}.${day}`
+    const date = `${year}.${String(month).padStart(2, '0')}.${String(day).padStart(2, '0')}`
     expect(dayCalls(page)).toEqual([{ classifyId: EXAM_A.classifyId, startDate: date, endDate: date }])
     await page.app.settle(200)
     expect(page.text('[data-field="caption"]')).toBe(`${year}年${month}月`)
@@ -77,12 +77,12 @@ describe('the study calendar', () => {
     expect(page.app.rest.calls('Study.GETTOTALSTAT')).toEqual([{ classifyId: EXAM_A.classifyId }])
   })
 
-  it('a tapped day sends that day without leading zeros', async () => {
+  it('a tapped day sends that day with two-digit month and day', async () => {
     const page = await start()
     await firstDay(page)
     await tapDay(page, 9)
     const { year, month } = now(page)
-    expect(dayCalls(page).at(-1)).toEqual({ classifyId: EXAM_A.classifyId, startDate: `${year}.${month}.9`, endDate: `${year}.${month}.9` })
+    expect(dayCalls(page).at(-1)).toEqual({ classifyId: EXAM_A.classifyId, startDate: `${year}.${String(month).padStart(2, '0')}.09`, endDate: `${year}.${String(month).padStart(2, '0')}.09` })
   })
 
   it.each([
@@ -124,7 +124,7 @@ describe('the study calendar', () => {
     const app = createTestApp()
     const other = getYearMonthDay(app.platform.clock.now()).day === 9 ? 10 : 9
     app.unmount()
-    const page = await start({ day: (fields) => (String(fields.startDate).endsWith(`.${other}`) ? refused : DAY) })
+    const page = await start({ day: (fields) => (String(fields.startDate).endsWith(`.${String(other).padStart(2, '0')}`) ? refused : DAY) })
     await firstDay(page)
     expect(dayFigures(page)).toEqual(['2.08', '9', '77.78'])
     await tapDay(page, other)

@@ -71,6 +71,18 @@ describe('the paper card', () => {
     expect(page.toasts()).toEqual([])
   })
 
+  it.each([
+    { name: 'an empty list', datiList: [] },
+    { name: 'null', datiList: null },
+    { name: 'no list', datiList: undefined },
+    { name: 'entries that are no records', datiList: ['单选题', null] },
+  ])('groups given as $name: the "题型介绍" box stays, empty', async ({ datiList }) => {
+    const page = await open({ detail: ok({ ...DETAIL, datiList }) })
+    expect(page.root.querySelector('.practice__intro-title')?.textContent).toBe('题型介绍')
+    expect(page.root.querySelector('[data-block="groups"]')?.children).toHaveLength(0)
+    expect(page.root.querySelector('[data-block="name"]')?.textContent).toBe('课后练习 A&B #1')
+  })
+
   it('a detail without a model: its message, an empty card, the loading view gone', async () => {
     const page = await open({ detail: { resultCode: 'FAIL', resultMsg: '试卷不存在' } })
     expect(page.toasts()).toEqual(['试卷不存在'])

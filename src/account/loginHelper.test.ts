@@ -5,7 +5,7 @@ import { configApi } from '../core/configHelper'
 import { createTestApp, restPath, type RestKey, type RestReply, type TestApp, type TestAppOptions } from '../core/testing'
 import { request } from '../core/request'
 import { route } from '../core/route'
-import type { ApiResult } from '../core/types'
+import type { ApiResult, ExamClass } from '../core/types'
 import { userCache } from '../core/userCache'
 import { apiPaths } from '../core/apiPaths'
 import { pageManifest, toKitRegistry } from '../core/pages'
@@ -171,6 +171,34 @@ describe('the success sequence', () => {
     expect(routes()).toEqual([MINE_TAB, SMS])
     expect(app.platform.ui.loading).toBe(false)
     expect(loginHelper.isReady).toBe(true)
+  })
+
+  describe('the subject reload', () => {
+    const OLD_SUBJECT = { id: 5, classifyId: '1:109:238:5:', name: '旧科目', subjectCode: 'S5' }
+    const NEW_SUBJECTS = [
+      { id: 21, classifyId: '1:109:238:21:', name: '科目一', sort: 1 },
+      { id: 22, classifyId: '1:109:238:22:', name: '科目二', sort: 2 },
+    ]
+    const EXAM: ExamClass = { id: 211, examClassifyId: '9', classifyId: '1:109:238:', name: '初级', subjectCode: 'CJ', tClassList: [OLD_SUBJECT] }
+
+    it.each([
+      { name: 'a list replaces the sub-classes and makes the first current', reply: ok(NEW_SUBJECTS), list: NEW_SUBJECTS, toasts: ['登录成功'] },
+      { name: 'an empty list leaves the exam as it was', reply: ok([]), list: [OLD_SUBJECT], toasts: ['登录成功'] },
+      { name: 'a refusal leaves the exam and says so', reply: refused('忙'), list: [OLD_SUBJECT], toasts: ['选择失败，请重试', '登录成功'] },
+      { name: 'a failed request leaves the exam and says so', reply: { fail: 'network' }, list: [OLD_SUBJECT], toasts: ['选择失败，请重试', '登录成功'] },
+    ] satisfies { name: string; reply: RestReply; list: unknown[]; toasts: string[] }[])('$name', async ({ reply, list, toasts }) => {
+      await start()
+      userCache.setExamClass(EXAM)
+      app.rest.on('Exam.TIKU_USER_RES_CLASSIFY', reply)
+      await signIn()
+      const exam = userCache.getExamClass()
+      expect(exam).toMatchObject({ id: 211, examClassifyId: '9', classifyId: '1:109:238:', name: '初级', subjectCode: 'CJ' })
+      expect(exam?.tClassList).toEqual(list)
+      expect(exam?.cIndex).toBe(0)
+      expect(exam?.cTClass).toEqual(list[0])
+      // The reload and the record load answer in any order.
+      expect([...app.toasts()].sort()).toEqual([...toasts].sort())
+    })
   })
 
   it('a failed user-record load after a good sign-in says why, signs out and stays', async () => {

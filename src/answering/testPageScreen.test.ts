@@ -37,10 +37,13 @@ interface Setup {
   locked?: string[]
   /** The question the page opens at. */
   current?: string
+  /** The answering settings kept from an earlier visit. */
+  testSet?: Record<string, unknown>
 }
 
 function script(app: TestApp, setup: Setup): void {
   const locked = new Set(setup.locked ?? [])
+  if (setup.testSet) userCache.setCache('Exam.TESTSET', setup.testSet)
   const ids = setup.ids ?? Object.keys(PAPER)
   userCache.setExamClass({ id: 3, classifyId: '1:109:', tClassList: [{ id: 7, classifyId: '1:109:7:', name: '科目', subjectCode: 'S' }] })
   const cells = ids.map((stId) => ({ stId, worked: 'N', isRight: '' }))
@@ -239,6 +242,43 @@ describe('the answering page screen', () => {
     expect(panel(root())).toBeNull()
     el = await openPanel(app, root())
     expect(lit()).toEqual(['夜间'])
+  })
+})
+
+describe('the colour theme and the font size', () => {
+  const page = (root: HTMLElement) => {
+    const el = find(root, '.test-page')
+    if (!el) throw new Error('no answering page')
+    return el
+  }
+  const themes = (root: HTMLElement) => [...page(root).classList].filter((c) => c.startsWith('test-page--'))
+
+  it.each([
+    { name: 'nothing kept', testSet: undefined, theme: 'test-page--light', size: '16px' },
+    { name: 'night at 20', testSet: { currentColor: 'night', fontSize: 20 }, theme: 'test-page--night', size: '20px' },
+    { name: 'eye care at 12', testSet: { currentColor: 'eyecare', fontSize: 12 }, theme: 'test-page--eyecare', size: '12px' },
+    { name: 'an unknown colour', testSet: { currentColor: 'blue', fontSize: 26 }, theme: 'test-page--light', size: '26px' },
+  ])('$name: the root carries $theme and the stem is drawn at $size', async ({ testSet, theme, size }) => {
+    const { root } = await open({ mode: '2' }, { testSet })
+    expect(themes(root())).toEqual([theme])
+    expect(page(root()).style.getPropertyValue('--test-font-size')).toBe(size)
+    expect(find(root(), '.test-page__question')?.style.fontSize).toBe(size)
+  })
+
+  it('follows the panel: a colour segment changes the theme, A+ the size', async () => {
+    const { app, root } = await open({ mode: '1' })
+    let el = await openPanel(app, root())
+    tap(el, '.test-set__seg', '护眼')
+    await app.settle(400)
+    expect(themes(root())).toEqual(['test-page--eyecare'])
+    el = await openPanel(app, root())
+    tap(el, '.test-set__seg', '夜间')
+    await app.settle(400)
+    expect(themes(root())).toEqual(['test-page--night'])
+    el = await openPanel(app, root())
+    tap(el, '.test-set__btn', 'A+')
+    await app.settle(100)
+    expect(page(root()).style.getPropertyValue('--test-font-size')).toBe('17px')
   })
 })
 

@@ -351,6 +351,17 @@ describe('the screen', () => {
     expect([page().tIndex, page().isSelTclass]).toEqual([2, false])
   })
 
+  it('with one built-in exam the name has no arrow and its tap neither opens the exam popup nor closes the picker', async () => {
+    const { app, page } = await openHome()
+    expect(find(app, '.page-home__exam-arrow')).toBeNull()
+    page().toggleSelTclass()
+    await app.settle()
+    find(app, '[data-action="switch-exam"]')!.click()
+    await app.settle()
+    expect(app.host.querySelector('.class-pop')).toBeNull()
+    expect(page().isSelTclass).toBe(true)
+  })
+
   it('exam 5555 has no immersion row; one sub-class has a button but no picker', async () => {
     const { app } = start()
     app.rest.on('Exam.TIKU_RES_CLASSIFY', ok([EXAM_A.list[0]]))

@@ -1,5 +1,5 @@
 // The service's web pages in the app against the stand-in: the settings' about page with its
-// title and the common parameters; the stand-in's service page in the web page host sending the
+// title and the common parameters, and its two agreement pages; the stand-in's service page in the web page host sending the
 // user to the high-frequency list, unheard from another origin, and an unknown action closing it;
 // the scanner reading the stand-in's QR picture from the album and confirming a web sign-in.
 // Leaves pictures under artifacts/looks/.
@@ -66,6 +66,18 @@ test('"关于岚沃网" in the settings shows the about page under its title, wi
   expect(query).toMatchObject({ from: 'app', clientType: 'Android', vutk: token })
   expect(Object.keys(query)).toEqual(expect.arrayContaining(['appType', 'fromApp', 'fcode', 'fromChn', 'fromUrl', 'company']))
   await shot(page, 'web-about.png')
+})
+
+test.each(['用户协议', '隐私协议'])('"%s" in the settings shows the agreement page under its title', async (row) => {
+  const { page } = await signedInWithExam(app)
+  await openMine(page)
+  await (await topPage(page, MINE)).locator('[data-action="set"]').tap()
+  const set = await topPage(page, SET)
+  await page.waitForTimeout(600)
+  await set.locator(`[data-row="${row}"]`).tap()
+  const web = await topPage(page, WEB_TITLED)
+  expect(await web.locator('.u-navbar').innerText()).toContain(row)
+  await expect.poll(() => frame(page).locator('h1').innerText(), soon).toBe(row)
 })
 
 test('the service page in the web page host: "HighlyExam" opens the high-frequency list; from another origin nothing; an unknown action goes back', async () => {

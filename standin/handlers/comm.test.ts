@@ -30,3 +30,24 @@ describe('anonymous user', () => {
     await app.close()
   })
 })
+
+describe('channel names', () => {
+  const cases: [string, string, Record<string, string>][] = [
+    ['a known channel', 'type=syz', { name: '私域推广', mid: 'M2101', tid: 'T2101' }],
+    ['another known channel', 'type=wxgzh', { name: '公众号推广', mid: 'M2102', tid: 'T2102' }],
+    ['an unknown channel', 'type=nobody', { mid: '', tid: '' }],
+    ['a name of the object prototype', 'type=constructor', { mid: '', tid: '' }],
+    ['no type', '', { mid: '', tid: '' }],
+  ]
+  it.each(cases)('answers %s', async (_, payload, model) => {
+    const app = await buildServer({})
+    const res = await app.inject({
+      method: 'POST',
+      url: '/productapi/api3th/channel/type2name.do',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    })
+    expect(res.json()).toEqual({ resultCode: 'SUCCESS', resultMsg: '', model })
+    await app.close()
+  })
+})

@@ -1,5 +1,12 @@
-// Common requests: the anonymous user of a device.
+// Common requests: the anonymous user of a device, and the names of promotion channels.
+import { apiPaths } from '../../src/core/apiPaths'
 import type { HandlerRegistry } from '../registry'
+
+/** The channels a link may name with `chtype`: their name and tracking ids. */
+export const CHANNELS: Readonly<Record<string, { name: string; mid: string; tid: string }>> = {
+  syz: { name: '私域推广', mid: 'M2101', tid: 'T2101' },
+  wxgzh: { name: '公众号推广', mid: 'M2102', tid: 'T2102' },
+}
 
 export default function registerComm(registry: HandlerRegistry): void {
   const anonymous = new Map<string, string>()
@@ -14,5 +21,13 @@ export default function registerComm(registry: HandlerRegistry): void {
       anonymous.set(deviceId, id)
     }
     return { resultCode: 'SUCCESS', resultMsg: '', model: { data: id } }
+  })
+
+  // An unknown channel has no name, so the app keeps no channel for it.
+  registry.post(`/${apiPaths.User.CHTYPE_NAME}`, (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const type = typeof body.type === 'string' ? body.type : ''
+    const channel = Object.hasOwn(CHANNELS, type) ? CHANNELS[type] : undefined
+    return { resultCode: 'SUCCESS', resultMsg: '', model: channel ? { ...channel } : { mid: '', tid: '' } }
   })
 }

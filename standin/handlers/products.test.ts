@@ -12,7 +12,7 @@ import { COIN_PRODUCT } from './coins'
 import { COURSE_PATHS } from './courses'
 import { LESSON_PATHS, LESSON_PRODUCT_NAME } from './lessons'
 import { LOGIN_PATHS } from './login'
-import { COUPON_SECONDS, COUPONS, MUST_SCORE_PROP, PACK_ID, PRODUCT_EXAM, PRODUCT_PATHS as P, PRODUCT_SKUS as SKU, SHARE_PATH, UNBOUGHT_PROP } from './products'
+import { COUPON_SECONDS, COUPONS, LISTED_PACK_ID, MUST_SCORE_PROP, PACK_ID, PRODUCT_EXAM, PRODUCT_PATHS as P, PRODUCT_SKUS as SKU, SHARE_PATH, UNBOUGHT_PROP } from './products'
 
 type Model = Record<string, unknown>
 interface Node {
@@ -92,6 +92,7 @@ describe('the product detail', () => {
   it.each([
     { skuId: 50103, name: '期货投资分析冲刺班', like: SKU.unbought },
     { skuId: 60301, name: '财务计算题免费精讲：货币时间价值', like: SKU.booking },
+    { skuId: 60302, name: '理财计算通关班：年金、复利与税务表全解', like: SKU.pack },
     { skuId: 60306, name: '私教班：一对一规划与答疑', like: SKU.unbought },
   ])('answers the listed SKU $skuId under its own name, with the catalogue of $like', async ({ skuId, name, like }) => {
     const got = await detail(skuId)
@@ -207,6 +208,12 @@ describe('buying', () => {
     expect(entries.map((e) => e.skuId)).toEqual([101, 102])
     for (const e of entries) expect(Object.keys(e).sort()).toEqual(['classifyName', 'iosPrice', 'price', 'skuId'])
     expect(await post(P.classTypes, { skuId: SKU.pack, packId: 13 })).toEqual({ resultCode: 'FAIL', resultMsg: '套餐不存在' })
+  })
+
+  it('lists the same SKUs for pack 7302 of the course tab\'s package card', async () => {
+    const entries = (await modelOf(P.classTypes, { skuId: 60302, packId: LISTED_PACK_ID })) as unknown as Model[]
+    expect(entries.map((e) => e.skuId)).toEqual([101, 102])
+    expect(await post(P.classTypes, { skuId: 60302, packId: '' })).toEqual({ resultCode: 'FAIL', resultMsg: '套餐不存在' })
   })
 
   it.each([

@@ -47,6 +47,8 @@ export const PRODUCT_SKUS = {
 } as const
 
 export const PACK_ID = 12
+/** The package of the course tab's card 60302 (and of other lists' cards): answered with the entries of pack 12. */
+export const LISTED_PACK_ID = 7302
 /** The entries of pack 12. */
 export const PACK_ENTRIES = [
   { skuId: LESSON_SKU_ID, classifyName: '期货基础知识', price: 19900, iosPrice: 19900 },
@@ -204,13 +206,14 @@ export interface ProductPage {
 
 /**
  * The SKUs that the home tab's product column and the course tab list, answered as one of the SKUs above (`like`)
- * under their own name, so their cards open a product page. The course tab's package (60302) is not among them.
+ * under their own name, so their cards open a product page. The course tab's package (60302) is the package product's.
  */
 const LISTED_SKUS: Readonly<Record<number, { like: number; name: string }>> = {
   50101: { like: PRODUCT_SKUS.unbought, name: '期货从业全科精讲班' },
   50103: { like: PRODUCT_SKUS.unbought, name: '期货投资分析冲刺班' },
   50105: { like: PRODUCT_SKUS.unbought, name: '期货从业历年真题密训营' },
   60301: { like: PRODUCT_SKUS.booking, name: '财务计算题免费精讲：货币时间价值' },
+  60302: { like: PRODUCT_SKUS.pack, name: '理财计算通关班：年金、复利与税务表全解' },
   60303: { like: PRODUCT_SKUS.unbought, name: '考前冲刺班：高频考点串讲与押题' },
   60304: { like: PRODUCT_SKUS.unbought, name: '冲刺密训班：历年真题逐题精讲' },
   60305: { like: PRODUCT_SKUS.unbought, name: '精品班：零基础系统学全科' },
@@ -379,9 +382,10 @@ export default function registerProducts(registry: HandlerRegistry): void {
     return ok()
   })
 
-  // The entries of pack 12, whichever of its SKUs is shown.
+  // The entries of pack 12, whichever of its SKUs is shown; pack 7302 has the same ones.
   registry.post(PRODUCT_PATHS.classTypes, (req) => {
-    if (idText(fieldsOf(req.body).packId) !== String(PACK_ID)) return fail('套餐不存在')
+    const packId = idText(fieldsOf(req.body).packId)
+    if (packId !== String(PACK_ID) && packId !== String(LISTED_PACK_ID)) return fail('套餐不存在')
     return ok(PACK_ENTRIES.map((e) => ({ ...e })))
   })
 

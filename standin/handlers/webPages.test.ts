@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../server'
-import { ABOUT_TITLE, BRIDGE_TITLE, PAPER_TYPES, WEB_PAGE_PATHS, WEIXIN_LINK } from './webPages'
+import { ABOUT_TITLE, BRIDGE_TITLE, PAPER_TYPES, PROTOCOL_PAGES, WEB_PAGE_PATHS, WEIXIN_LINK } from './webPages'
 
 let app: FastifyInstance
 
@@ -50,6 +50,7 @@ afterEach(() => {
 describe.each([
   { name: 'the bridge page', path: WEB_PAGE_PATHS.bridge, title: BRIDGE_TITLE },
   { name: 'the about page', path: WEB_PAGE_PATHS.about, title: ABOUT_TITLE },
+  ...Object.entries(PROTOCOL_PAGES).map(([path, { title }]) => ({ name: `the agreement page ${path}`, path, title })),
 ])('$name', ({ path, title }) => {
   it('is a titled phone page whose only script and style are allowed by hash', async () => {
     const page = await served(path)

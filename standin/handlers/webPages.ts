@@ -1,5 +1,6 @@
 // The service's web pages that the app shows in its web views: a bridge page with one button per
-// message the app understands (and a few it must not act on), and the about page of the settings.
+// message the app understands (and a few it must not act on), the about page of the settings and
+// the agreement pages.
 // Both show the query they were opened with, so the common parameters can be read off the page.
 // The pages are static: their one script and style are allowed by hash, nothing else loads, and
 // the addresses in the messages are made in the page from its own origin.
@@ -12,6 +13,13 @@ export const WEB_PAGE_PATHS = {
   bridge: '/h5/bridge.html',
   about: '/mdrk/About.html',
 } as const
+
+/** The agreement pages the settings and the consent dialog open, by path: title and sample text. */
+export const PROTOCOL_PAGES: Readonly<Record<string, { title: string; text: string }>> = {
+  '/mdrk/xieyi.html': { title: '用户协议', text: '欢迎使用岚沃网。使用本平台的课程、题库和资讯服务，即表示你同意本协议的全部条款。' },
+  '/mdrk/privacy.html': { title: '隐私协议', text: '我们只为提供服务所必需的目的收集和使用你的个人信息，并采取措施保护其安全。' },
+  '/mdrk/zhuxiao.html': { title: '账号注销申请', text: '注销后，账号的学习记录、订单和优惠券将无法找回。如需注销，请联系客服。' },
+}
 
 export const BRIDGE_TITLE = '服务页面'
 export const ABOUT_TITLE = '关于岚沃网'
@@ -140,6 +148,10 @@ const ABOUT = page(
   ABOUT_SCRIPT,
 )
 
+const PROTOCOLS = Object.entries(PROTOCOL_PAGES).map(
+  ([path, { title, text }]) => [path, page(title, `<h1>${title}</h1>\n<p>${text}</p>\n<p>本页面为示例页面，内容仅供参考。</p>`, ABOUT_SCRIPT)] as const,
+)
+
 function htmlReply({ html, csp }: { html: string; csp: string }): RawReply {
   return new RawReply(200, 'text/html; charset=utf-8', html, {
     'content-security-policy': csp,
@@ -153,4 +165,5 @@ function htmlReply({ html, csp }: { html: string; csp: string }): RawReply {
 export default function registerWebPages(registry: HandlerRegistry): void {
   registry.get(WEB_PAGE_PATHS.bridge, () => htmlReply(BRIDGE))
   registry.get(WEB_PAGE_PATHS.about, () => htmlReply(ABOUT))
+  for (const [path, shown] of PROTOCOLS) registry.get(path, () => htmlReply(shown))
 }

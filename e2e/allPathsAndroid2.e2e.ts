@@ -1,0 +1,3 @@
+import { openEveryPath, slice } from './allPaths'
+
+openEveryPath('android', slice(1, 2))

@@ -1,0 +1,3 @@
+import { openEveryPath, slice } from './allPaths'
+
+openEveryPath('iphone', slice(1, 2))

@@ -84,6 +84,6 @@ test.each([
 test('each worker has its own stand-in, the first one outside a worker', () => {
   const urls = ['http://127.0.0.1:1001/', 'http://127.0.0.1:1002/', 'http://127.0.0.1:1003/']
   expect(['1', '2', '3', '4'].map((id) => standinOfWorker(urls, id))).toEqual([urls[0], urls[1], urls[2], urls[0]])
-  expect(standinOfWorker(urls, undefined)).toBe(urls[0])
+  for (const outside of ['', '0', 'x']) expect(standinOfWorker(urls, outside)).toBe(urls[0])
   expect(() => standinOfWorker([], '1')).toThrow('no stand-in')
 })

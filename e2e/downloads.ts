@@ -20,12 +20,12 @@ export function vodOf(baseUrl: () => string) {
   return {
     log: async () => (await (await standin('__standin/vod/log')).json()) as VodLog[],
     clearLog: () => standin('__standin/vod/log/clear', { method: 'POST' }),
-    /** File replies in small pieces (on) or whole (off). */
-    slow: (on: boolean) =>
+    /** File replies in small pieces (on), `pieceMs` apart when given, or whole (off). */
+    slow: (on: boolean, pieceMs?: number) =>
       standin('__standin/vod/slow', {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(baseUrl()).origin },
-        body: `on=${on ? 1 : 0}`,
+        body: `on=${on ? 1 : 0}${pieceMs ? `&ms=${pieceMs}` : ''}`,
       }),
   }
 }

@@ -121,7 +121,8 @@ for (const phone of ['android', 'iphone'] as const) {
     await expect.poll(() => isVisible(lessonBox(course, SHORT.id)), soon).toBe(true)
     await shot(page, 'course', phone)
 
-    await vod.slow(true)
+    // Slow enough that the running page shows the lesson on its way, however busy the machine.
+    await vod.slow(true, 400)
     try {
       await lessonBox(course, LARGE_LESSON.id).tap()
       await lessonBox(course, SHORT.id).tap()

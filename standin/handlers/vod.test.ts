@@ -11,7 +11,7 @@ import { useAnsweringServer } from '../testing'
 import registerLessons, { DOWNLOAD_ONLY_VID, LESSON_PATHS as L } from './lessons'
 import registerLogin from './login'
 import registerMedia, { VOD_CLIP_FILES } from './media'
-import registerVod, { SLOW_PIECE_BYTES, VOD_PATHS as V, slowStream } from './vod'
+import registerVod, { SLOW_PIECE_BYTES, SLOW_PIECE_MS, SLOW_PIECE_MS_MAX, VOD_PATHS as V, slowPieceMs, slowStream } from './vod'
 
 const ORIGIN = 'http://localhost:80'
 const { post, demo, model, server } = useAnsweringServer('vod', [registerLessons, registerMedia, registerVod])
@@ -123,6 +123,19 @@ describe('the files', () => {
 })
 
 describe('slow mode', () => {
+  it.each([
+    [undefined, SLOW_PIECE_MS],
+    ['', SLOW_PIECE_MS],
+    ['300', 300],
+    ['0', SLOW_PIECE_MS],
+    ['-5', SLOW_PIECE_MS],
+    ['2.5', SLOW_PIECE_MS],
+    ['abc', SLOW_PIECE_MS],
+    ['99999', SLOW_PIECE_MS_MAX],
+  ])('asked for %o ms, waits %i ms between pieces', (asked, ms) => {
+    expect(slowPieceMs(asked)).toBe(ms)
+  })
+
   it('cuts bytes into pieces that make the same bytes, and ends at once for none', async () => {
     const data = fileBytes('lesson-6s').subarray(0, 2 * SLOW_PIECE_BYTES + 1000)
     const pieces: Buffer[] = []

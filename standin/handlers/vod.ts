@@ -20,6 +20,14 @@ export const VOD_PATHS = {
 /** Slow mode: a piece of this many bytes, then the next after this many ms. */
 export const SLOW_PIECE_BYTES = 32 * 1024
 export const SLOW_PIECE_MS = 100
+/** The longest wait between two pieces a test may ask for. */
+export const SLOW_PIECE_MS_MAX = 2000
+
+/** The wait between pieces asked by `ms`: whole milliseconds up to the most, else the default. */
+export function slowPieceMs(value: unknown): number {
+  const asked = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : 0
+  return asked > 0 ? Math.min(asked, SLOW_PIECE_MS_MAX) : SLOW_PIECE_MS
+}
 
 /**
  * `data` as a stream of pieces of `pieceBytes`, the first at once, each next `everyMs` later.
@@ -78,6 +86,7 @@ export default function registerVod(registry: HandlerRegistry): void {
   const log = (entry: VodLogEntry) => course.vodLog.push(entry)
   const bytes = new Map(Object.entries(VOD_CLIP_FILES).map(([name, file]) => [name, readFileSync(file)]))
   let slow = false
+  let pieceMs = SLOW_PIECE_MS
 
   // `vid` and `playAuth` in the query; the play auth must name (by path) the one given for the vid.
   registry.get(VOD_PATHS.playInfo, (req) => {
@@ -104,15 +113,17 @@ export default function registerVod(registry: HandlerRegistry): void {
     const data = Object.hasOwn(VOD_CLIP_FILES, name) && file.endsWith('.webm') ? bytes.get(name) : undefined
     const range = typeof req.headers.range === 'string' ? req.headers.range : ''
     const served = data ? clipReply(data, req.headers.range) : noClip()
-    const reply = slow ? slowed(served) : served
+    const reply = slow ? slowed(served, SLOW_PIECE_BYTES, pieceMs) : served
     log({ kind: 'file', name, range, status: reply.status })
     return reply
   })
 
-  // `on` "0" ends slow mode, anything else starts it; same origin only.
+  // `on` "0" ends slow mode, anything else starts it, with `ms` between pieces when given; same origin only.
   registry.post(VOD_PATHS.slow, (req) => {
     if (foreign(req)) return new RawReply(403, 'text/plain; charset=utf-8', '')
-    slow = text(fieldsOf(req.body).on) !== '0'
+    const fields = fieldsOf(req.body)
+    slow = text(fields.on) !== '0'
+    pieceMs = slowPieceMs(fields.ms)
     return new RawReply(204, 'text/plain; charset=utf-8', '')
   })
 

@@ -13,9 +13,9 @@ import { LESSONS } from '../standin/handlers/lessons'
 import { MATERIAL_ACTS, MATERIAL_CONFS } from '../standin/handlers/materialActs'
 import { OLD_COURSES, OLD_LESSONS, oldCourseTree } from '../standin/handlers/oldDownloads'
 import { PAY_ORDERS } from '../standin/handlers/payOrders'
-import { demoSession, signedInWithExam } from './answering'
+import { demoSignedInWithExam, signedInWithExam } from './answering'
 import { OFFLINE_DB, OLD_OFFLINE_DB, offlineSql, openOnTop, seedDownloadCourse } from './downloads'
-import { CHOSEN_EXAM, postForm, top, topPage, useApp, withStored, type AppDriver, type Phone } from './harness'
+import { CHOSEN_EXAM, postForm, top, topPage, useApp, type AppDriver, type Phone } from './harness'
 
 interface Opened {
   app: AppDriver
@@ -265,15 +265,6 @@ function watchUnanswered(page: Page): string[] {
   return unanswered
 }
 
-/** The demo account signed in, with the exam chosen, on a new page. */
-async function demoSignedIn(app: AppDriver, phone: Phone): Promise<Omit<Opened, 'app'>> {
-  const token = await demoSession(app)
-  const record = await postForm(app.baseUrl, apiPaths.User.LOAD_USER_INFO, {}, token)
-  const user: Record<string, unknown> = { ...(record.model as Record<string, unknown>), token }
-  const page = await withStored(app, { EXAM_CLASS: CHOSEN_EXAM, USER_INFO: user }, { phone })
-  return { page, userId: Number(user.id), token }
-}
-
 /** Every registered path, in the registry's order. */
 export const ALL_PATHS: readonly string[] = pageManifest.pages.map((p) => p.path)
 
@@ -287,7 +278,8 @@ export function openEveryPath(phone: Phone, paths: readonly string[] = ALL_PATHS
   const app = useApp()
   test.each(paths)(`%s opens on ${phone}`, async (path) => {
     const c = PATH_CASES[path] ?? {}
-    const opened = c.demo ? await demoSignedIn(app, phone) : await signedInWithExam(app, undefined, { phone }).then((s) => ({ page: s.page, userId: Number(s.user.id), token: s.token }))
+    const signedIn = c.demo ? await demoSignedInWithExam(app, { phone }) : await signedInWithExam(app, undefined, { phone })
+    const opened = { page: signedIn.page, userId: Number(signedIn.user.id), token: signedIn.token }
     const { page } = opened
     const unanswered = watchUnanswered(page)
     const query = typeof c.query === 'function' ? c.query(app.baseUrl) : (c.query ?? '')

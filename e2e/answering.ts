@@ -31,9 +31,13 @@ export async function signInAtStandin(app: Pick<AppDriver, 'baseUrl'>): Promise<
   const signedIn = await postForm(app.baseUrl, apiPaths.Login.DO_PHONE_LOGIN, { phone, _code_: accounts.smsCode, pkey, sk: '_code_' })
   if (signedIn.resultCode !== 'SUCCESS') throw new Error(`sign-in of ${phone} refused: ${signedIn.resultCode}`)
   const token = String((signedIn.model as { data: unknown }).data)
+  return { token, user: await userRecord(app, token) }
+}
+
+/** The record the app keeps of the user of a session, as the stand-in gives it. */
+async function userRecord(app: Pick<AppDriver, 'baseUrl'>, token: string): Promise<Record<string, unknown>> {
   const record = await postForm(app.baseUrl, apiPaths.User.LOAD_USER_INFO, {}, token)
-  const user = { ...(record.model as Record<string, unknown>), token }
-  return { token, user }
+  return { ...(record.model as Record<string, unknown>), token }
 }
 
 /** A new user signed in, and a new page whose app starts with that user's record and the exam chosen. */
@@ -130,6 +134,14 @@ export async function demoSession(app: Pick<AppDriver, 'baseUrl'>): Promise<stri
     body: new URLSearchParams({ loginName: account.phone, password: account.password }).toString(),
   })
   return ((await res.json()) as { model: { data: string } }).model.data
+}
+
+/** The stand-in's demo account signed in, and a new page whose app starts with its record and the exam chosen. */
+export async function demoSignedInWithExam(app: AppDriver, options: OpenOptions = {}): Promise<SignedIn> {
+  const token = await demoSession(app)
+  const user = await userRecord(app, token)
+  const page = await withStored(app, { EXAM_CLASS: CHOSEN_EXAM, USER_INFO: user }, options)
+  return { page, token, user }
 }
 
 /** Tracking records the stand-in received with the key's id. */

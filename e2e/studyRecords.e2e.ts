@@ -8,9 +8,9 @@ import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { apiPaths } from '../src/core/apiPaths'
 import { CONTESTS, VIP_PAPERS } from '../standin/handlers/studyRecords'
-import { demoSession } from './answering'
+import { demoSignedInWithExam } from './answering'
 import { openOnTop } from './downloads'
-import { CHOSEN_EXAM, isVisible, postForm, quietGroup, topPage, useApp, withStored } from './harness'
+import { isVisible, quietGroup, topPage, useApp } from './harness'
 
 const app = useApp()
 
@@ -33,9 +33,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The stand-in's demo account signed in, with the exam chosen, on `route` (a quiet page unless told). */
 async function demo(route = QUIET): Promise<Page> {
-  const token = await demoSession(app)
-  const record = await postForm(app.baseUrl, apiPaths.User.LOAD_USER_INFO, {}, token)
-  const page = await withStored(app, { EXAM_CLASS: CHOSEN_EXAM, USER_INFO: { ...(record.model as Record<string, unknown>), token } })
+  const { page } = await demoSignedInWithExam(app)
   // The class group's notice would lie over the mine tab.
   await quietGroup(page)
   await app.openApp(route)
